@@ -1,0 +1,66 @@
+import { log } from '../platform/log';
+import { openStoreDatabase, StoreDatabase, StoreSlot } from './store_database';
+import type { BookRow, VerseRow } from './row';
+
+/** Read access to the Bible text: books and verses of "dbbiblia.db". */
+export class DatabaseHelper {
+  readonly dbName = 'dbbiblia.db';
+
+  private static readonly slot = new StoreSlot(() => new DatabaseHelper().initDb());
+
+  db(): Promise<StoreDatabase> {
+    return DatabaseHelper.slot.get();
+  }
+
+  initDb(): Promise<StoreDatabase> {
+    return openStoreDatabase({ dbName: this.dbName, logPath: true, copyLine: 'Creating new copy from asset' });
+  }
+
+  /** Books of a testament ("" for all) whose name contains the filter. */
+  async getAllBooks(filtro: string, testamento: string): Promise<BookRow[]> {
+    const database = await this.db();
+    const names = '(NOME_CAC LIKE ? OR NOME_SAC LIKE ?)';
+    const pattern = `%${filtro}%`;
+    if (testamento === '') {
+      if (filtro === '') return database.query('SELECT * FROM livros');
+      return database.query(`SELECT * FROM livros WHERE ${names}`, [pattern, pattern]);
+    }
+    if (filtro === '') return database.query('SELECT * FROM livros WHERE TESTAMENTO =?', [testamento]);
+    return database.query(`SELECT * FROM livros WHERE TESTAMENTO = ? AND ${names}`, [
+      testamento,
+      pattern,
+      pattern,
+    ]);
+  }
+
+  /**
+   * At most 500 verses: of the whole Bible for origem "inicio", else of one
+   * chapter of one book; with a filter, only those whose text contains it.
+   */
+  async getAllVerses(filtro: string, origem: string, livroId: string, capitulo: string): Promise<VerseRow[]> {
+    const database = await this.db();
+    log(origem);
+    const pattern = `%${filtro}%`;
+    let rows: VerseRow[];
+    if (origem === 'inicio') {
+      rows =
+        filtro === ''
+          ? await database.query('SELECT * FROM versiculos limit 500')
+          : await database.query('SELECT * FROM versiculos where testo LIKE ? limit 500', [pattern]);
+    } else {
+      const chapter = 'SELECT * FROM versiculos where id_livro=? and ID_CAPITULO=?';
+      rows =
+        filtro === ''
+          ? await database.query(`${chapter} limit 500`, [livroId, capitulo])
+          : await database.query(`${chapter} and testo LIKE ? limit 500`, [livroId, capitulo, pattern]);
+    }
+    log(`${filtro === '' ? 'entrei no total sem in ' : 'entrei no filtrado sem in '}${origem}`);
+    return rows;
+  }
+
+  /** The verse with this _id: one row, or none. */
+  async getIdEspecifico(id: string): Promise<VerseRow[]> {
+    const database = await this.db();
+    return database.query('SELECT * FROM versiculos where _id=?', [id]);
+  }
+}

@@ -1,0 +1,63 @@
+import { log } from '../platform/log';
+import { listText, type FavoriteRow } from './row';
+import { openStoreDatabase, StoreDatabase, StoreSlot } from './store_database';
+
+/** The reader's favourite verses, in "dbbibliaFavoritos.db". */
+export class DatabaseHelperFavoritos {
+  readonly tableName = 'versiculos';
+  readonly dbName = 'dbbibliaFavoritos.db';
+
+  private static readonly slot = new StoreSlot(() => new DatabaseHelperFavoritos().initDb());
+
+  db(): Promise<StoreDatabase> {
+    return DatabaseHelperFavoritos.slot.get();
+  }
+
+  initDb(): Promise<StoreDatabase> {
+    return openStoreDatabase({ dbName: this.dbName, logPath: false, copyLine: 'Creating new copy from asset fav' });
+  }
+
+  async getAllVerses(): Promise<FavoriteRow[]> {
+    const database = await this.db();
+    log('FILTRO= ');
+    const rows = await database.query(`SELECT * FROM ${this.tableName}`);
+    log('entrei no total');
+    return rows;
+  }
+
+  /** The favourite rows of one verse: empty when it is not a favourite. */
+  async checkFavoritos(id: string): Promise<FavoriteRow[]> {
+    const database = await this.db();
+    const rows = await database.query(`SELECT * FROM ${this.tableName} WHERE _id = ?`, [id]);
+    log(`checando favoritos ${id}`);
+    return rows;
+  }
+
+  async insertFavoritos(
+    id: string,
+    livroId: string,
+    capitulo: string,
+    versiculo: string,
+    texto: string,
+    nomeLivro: string,
+  ): Promise<string> {
+    const database = await this.db();
+    const rows = await database.query(
+      `INSERT INTO ${this.tableName} (_id, ID_LIVRO, ID_CAPITULO, ID_VERSICULO, TESTO, NOME_LIVRO) ` +
+        'VALUES (?, ?, ?, ?, ?, ?)',
+      [id, livroId, capitulo, versiculo, texto, nomeLivro],
+    );
+    const result = listText(rows);
+    log(result);
+    return result;
+  }
+
+  /** Removes every favourite row of the verse. */
+  async deleteFavoritos(id: string): Promise<string> {
+    const database = await this.db();
+    const rows = await database.query(`DELETE FROM ${this.tableName} WHERE _id = ?`, [id]);
+    const result = listText(rows);
+    log(result);
+    return result;
+  }
+}

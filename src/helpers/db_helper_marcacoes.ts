@@ -1,0 +1,59 @@
+import { log } from '../platform/log';
+import { listText, type MarkRow } from './row';
+import { openStoreDatabase, StoreDatabase, StoreSlot } from './store_database';
+
+/** Marker text that clears a verse's note. */
+export const NO_NOTE = 'nulo';
+
+/** Read marks and notes of every verse, in "dbMarcacoes.db". */
+export class DatabaseHelperMarcacoes {
+  readonly tableName = 'TBL_MARCACOES';
+  readonly dbName = 'dbMarcacoes.db';
+
+  private static readonly slot = new StoreSlot(() => new DatabaseHelperMarcacoes().initDb());
+
+  db(): Promise<StoreDatabase> {
+    return DatabaseHelperMarcacoes.slot.get();
+  }
+
+  initDb(): Promise<StoreDatabase> {
+    return openStoreDatabase({ dbName: this.dbName, logPath: false, copyLine: 'Creating new copy from asset' });
+  }
+
+  /** The _id of every verse that has a note. */
+  async getAllVerses(): Promise<MarkRow[]> {
+    const database = await this.db();
+    const rows = await database.query(`SELECT _id FROM ${this.tableName} where NOTAS is not null`);
+    log('entrei no total');
+    return rows;
+  }
+
+  async checkMarcacoes(id: string): Promise<MarkRow[]> {
+    const database = await this.db();
+    return database.query(`SELECT * FROM ${this.tableName} WHERE _id = ?`, [id]);
+  }
+
+  /** Stores the note; the text "nulo" removes it. */
+  async updateNotas(id: string, nota: string): Promise<string> {
+    const database = await this.db();
+    const rows =
+      nota === NO_NOTE
+        ? await database.query(`UPDATE ${this.tableName} SET NOTAS= null WHERE _id=?`, [id])
+        : await database.query(`UPDATE ${this.tableName} SET NOTAS= ? WHERE _id=?`, [nota, id]);
+    const result = listText(rows);
+    log(result);
+    return result;
+  }
+
+  /** "1" marks the verse as read, "0" unmarks it. */
+  async updateLido(id: string, lido: '1' | '0'): Promise<string> {
+    const database = await this.db();
+    const rows = await database.query(`UPDATE ${this.tableName} SET LIDO= ? WHERE _id=?`, [
+      lido === '1' ? 1 : 0,
+      id,
+    ]);
+    const result = listText(rows);
+    log(result);
+    return result;
+  }
+}

@@ -1,0 +1,13 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the bundler needs static requires to ship the files */
+/** The databases shipped in the app bundle, by asset key. */
+export const assetModules: Record<string, number> = {
+  'assets/dbbiblia.db': require('../../assets/dbbiblia.db'),
+  'assets/dbbibliaFavoritos.db': require('../../assets/dbbibliaFavoritos.db'),
+  'assets/dbMarcacoes.db': require('../../assets/dbMarcacoes.db'),
+};
+
+export function assetModule(key: string): number {
+  const id = assetModules[key];
+  if (id === undefined) throw new Error(`Unknown asset ${key}`);
+  return id;
+}

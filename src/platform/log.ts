@@ -1,0 +1,13 @@
+/** Writes one plain line to the debug console: no prefix, no level. */
+export type LogSink = (line: string) => void;
+
+let sink: LogSink = (line) => console.log(line);
+
+export function log(line: string): void {
+  sink(line);
+}
+
+/** Lets tests and benchmarks collect the log lines instead of printing them. */
+export function setLogSink(next: LogSink): void {
+  sink = next;
+}

@@ -1,0 +1,75 @@
+import Database from 'better-sqlite3';
+import fs from 'fs';
+import path from 'path';
+
+import type { QueryResult, SqlConnection, SqlitePlatform, SqlValue } from '../src/platform/sqlite';
+
+type Bindable = string | number | bigint | Buffer | null;
+
+function bindable(values: readonly SqlValue[]): Bindable[] {
+  return values.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
+}
+
+/** An SQLite connection over better-sqlite3, for tests and benchmarks in Node. */
+export class NodeConnection implements SqlConnection {
+  constructor(readonly database: Database.Database) {}
+
+  async query(sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
+    const statement = this.database.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...bindable(params));
+      return { columns: [], rows: [] };
+    }
+    const columns = statement.columns().map((c) => c.name);
+    const rows = statement.raw(true).all(...bindable(params)) as SqlValue[][];
+    return { columns, rows };
+  }
+
+  async close(): Promise<void> {
+    this.database.close();
+  }
+}
+
+export interface NodePlatformOptions {
+  /** The app's database directory. */
+  databaseDirectory: string;
+  /** Folder that plays the app's bundle: holds "assets/<file>". */
+  bundleRoot: string;
+}
+
+/** The app's SQLite access layer on Node: files on disk, better-sqlite3. */
+export function nodeSqlitePlatform({ databaseDirectory, bundleRoot }: NodePlatformOptions): SqlitePlatform & {
+  opened: NodeConnection[];
+} {
+  const opened: NodeConnection[] = [];
+  return {
+    opened,
+    pathSeparator: path.sep,
+    async defaultDatabaseDirectory() {
+      return databaseDirectory;
+    },
+    async databaseExists(file) {
+      return fs.existsSync(file);
+    },
+    async makeDirectories(dir) {
+      fs.mkdirSync(dir, { recursive: true });
+    },
+    async copyAsset(assetKey, file) {
+      const bytes = fs.readFileSync(path.join(bundleRoot, assetKey));
+      const partial = `${file}.partial`;
+      const fd = fs.openSync(partial, 'w');
+      try {
+        fs.writeSync(fd, bytes);
+        fs.fsyncSync(fd);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(partial, file);
+    },
+    async open(file) {
+      const connection = new NodeConnection(new Database(file, { fileMustExist: true }));
+      opened.push(connection);
+      return connection;
+    },
+  };
+}
