@@ -11,3 +11,8 @@ export function log(line: string): void {
 export function setLogSink(next: LogSink): void {
   sink = next;
 }
+
+/** An error nothing handles: it goes to the error log only, never to the reader. */
+export function logError(error: unknown): void {
+  console.error(error);
+}

@@ -1,0 +1,166 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import React, { createContext, useContext, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { creditoDoTexto } from './credito';
+import { ColorHelper } from './helpers/colors_helper';
+import { ListaCapitulos } from './lista_capitulos';
+import { ListaLivros } from './lista_livros';
+import type { HomeStackParamList } from './navigation';
+import { exitApp } from './platform/exit';
+import { openExternalUrl } from './platform/launcher';
+import { logError } from './platform/log';
+import { privacyPolicyUrl } from './settings';
+import type { IconName } from './widget/icon';
+import { TitleBar } from './widget/title_bar';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+interface HomeState {
+  _textColor: string;
+  _appBarColor: string;
+  _scaffoldBgcolor: string;
+  _buttonColor: string;
+}
+
+const HomeContext = createContext<HomeState | null>(null);
+
+type HomeNavigation = NativeStackNavigationProp<HomeStackParamList, 'Menu'>;
+type EntryTarget = (navigation: HomeNavigation) => void;
+
+interface Entry {
+  label: string;
+  icon: IconName;
+  /** Screens still to come have no target yet. */
+  target: EntryTarget | null;
+}
+
+const livros =
+  (testamento: string): EntryTarget =>
+  (navigation) =>
+    navigation.push('ListaLivros', { modo: false, testamento, tituloTela: 'Lista Livros' });
+
+const SECTIONS: { heading: string; entries: Entry[] }[] = [
+  {
+    heading: 'Versículos',
+    entries: [
+      { label: 'Todos os\nVersículos', icon: 'search', target: null },
+      { label: 'Versículos\nFavoritos', icon: 'star-border', target: null },
+      { label: 'Versículos\ncom Anotações', icon: 'note-add', target: null },
+    ],
+  },
+  {
+    heading: 'Livros',
+    entries: [
+      { label: 'Todos os\nLivros', icon: 'import-contacts', target: livros('') },
+      { label: 'Livros\nVelho Testamento', icon: 'import-contacts', target: livros('Antigo Testamento') },
+      { label: 'Livros\nNovo Testamento', icon: 'import-contacts', target: livros('Novo Testamento') },
+    ],
+  },
+];
+
+/** Opens a URL in an outside application; a refusal goes to the error log. */
+export async function _launchInBrowser(url: string): Promise<void> {
+  if (!(await openExternalUrl(url))) throw new Error(`Could not launch ${url}`);
+}
+
+/** The home screen: a menu with a navigation stack of its own. */
+export function HomePage() {
+  const [state] = useState<HomeState>(() => ({
+    _textColor: ColorHelper._textColor,
+    _appBarColor: ColorHelper._appBarColor,
+    _scaffoldBgcolor: ColorHelper._scaffoldBgcolor,
+    _buttonColor: ColorHelper._buttonColor,
+  }));
+  return (
+    <HomeContext.Provider value={state}>
+      <NavigationIndependentTree>
+        <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
+          <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Menu" component={Menu} />
+            <Stack.Screen name="HomePage" component={HomePage} />
+            <Stack.Screen name="ListaLivros" component={ListaLivros} />
+            <Stack.Screen name="ListaCapitulos" component={ListaCapitulos} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </HomeContext.Provider>
+  );
+}
+
+function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>) {
+  const state = useContext(HomeContext)!;
+  const { width } = useWindowDimensions();
+  const credito = creditoDoTexto();
+
+  const open = (target: EntryTarget | null) => target?.(navigation);
+
+  return (
+    <View style={[styles.screen, { backgroundColor: state._scaffoldBgcolor }]}>
+      <TitleBar
+        title="Lumeral"
+        leadingIcon="menu-book"
+        background={state._appBarColor}
+        actions={[
+          {
+            icon: 'privacy-tip',
+            label: 'Política de privacidade',
+            onPress: () => void _launchInBrowser(privacyPolicyUrl).catch(logError),
+          },
+          { icon: 'exit-to-app', label: 'Sair', onPress: exitApp },
+        ]}
+      />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
+        <ScrollView contentContainerStyle={styles.column}>
+          <View style={styles.bannerBox} testID="banner-geral" />
+          {SECTIONS.map((section) => (
+            <View key={section.heading} style={styles.section}>
+              <Text style={[styles.heading, { color: state._textColor }]} accessibilityRole="header">
+                {section.heading}
+              </Text>
+              <View style={styles.cards}>
+                {section.entries.map((entry) => (
+                  <Card
+                    key={entry.label}
+                    mode="elevated"
+                    style={[styles.card, { width: width * 0.4, backgroundColor: state._buttonColor }]}
+                    onPress={() => open(entry.target)}
+                    accessibilityRole="button"
+                    accessibilityLabel={entry.label.replace('\n', ' ')}
+                  >
+                    <View style={styles.cardContent}>
+                      <MaterialIcons name={entry.icon} size={36} color={state._textColor} />
+                      <Text style={[styles.cardLabel, { color: state._textColor }]}>{entry.label}</Text>
+                    </View>
+                  </Card>
+                ))}
+              </View>
+            </View>
+          ))}
+          {credito && <Text style={styles.credito}>{credito}</Text>}
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  column: { alignItems: 'center', paddingBottom: 24 },
+  bannerBox: { width: 300, height: 250 },
+  section: { alignSelf: 'stretch', alignItems: 'center' },
+  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginBottom: 8 },
+  cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  card: { margin: 8, borderRadius: 8 },
+  cardContent: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 8 },
+  cardLabel: { fontSize: 16, textAlign: 'center', marginTop: 8 },
+  credito: { fontSize: 10, color: '#555555', textAlign: 'center', marginHorizontal: 16, marginTop: 24 },
+});

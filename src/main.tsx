@@ -1,0 +1,91 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { HomePage } from './home';
+import { getAds } from './platform/ads';
+import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
+import { claimSingleInstance } from './platform/single_instance';
+import { loadAppOpenAd } from './startup';
+
+type RootStackParamList = { '/': undefined };
+
+const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+/** The default light theme, with an almost transparent screen background. */
+export const rootTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: 'rgba(220, 217, 217, 0.0588)' },
+};
+
+/** The app's root: one route, "/", the home screen. */
+export function LumeralRoot() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer theme={rootTheme} documentTitle={{ formatter: () => '.' }}>
+          <RootStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '.' }}>
+            <RootStack.Screen name="/" component={HomePage} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type StartState = 'waiting' | 'started' | 'other-tab';
+
+let startState: StartState = 'waiting';
+let databasesClaim: Promise<boolean> = Promise.resolve(true);
+const listeners = new Set<() => void>();
+
+function setStartState(next: StartState) {
+  startState = next;
+  listeners.forEach((l) => l());
+}
+
+function startRoot() {
+  void databasesClaim.then((owned) => setStartState(owned ? 'started' : 'other-tab'));
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Draws nothing until start-up decides, so the launch screen stays up. */
+function App() {
+  const state = useSyncExternalStore(subscribe, () => startState);
+  React.useEffect(() => {
+    if (state !== 'waiting') releaseLaunchScreen();
+  }, [state]);
+  if (state === 'waiting') return null;
+  if (state === 'other-tab') {
+    return (
+      <View style={styles.otherTab}>
+        <Text style={styles.otherTabText}>
+          O Lumeral já está aberto em outra aba. Feche a outra aba e recarregue esta página.
+        </Text>
+      </View>
+    );
+  }
+  return <LumeralRoot />;
+}
+
+/** The entry point: starts the ads SDK, asks for the app-open ad and returns. */
+export function main(): void {
+  holdLaunchScreen();
+  registerRootComponent(App);
+  databasesClaim = claimSingleInstance();
+  getAds().initialize();
+  loadAppOpenAd(startRoot);
+}
+
+const styles = StyleSheet.create({
+  otherTab: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  otherTabText: { fontSize: 18, textAlign: 'center' },
+});

@@ -1,0 +1,3 @@
+import { StandInAds } from './ads_standin';
+
+export const adsSdk = new StandInAds();
