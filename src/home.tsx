@@ -18,6 +18,7 @@ import type { HomeStackParamList } from './navigation';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';
 import { logError } from './platform/log';
+import { hasSystemBack } from './platform/system_back';
 import { privacyPolicyUrl } from './settings';
 import type { IconName } from './widget/icon';
 import { TitleBar } from './widget/title_bar';
@@ -25,6 +26,8 @@ import { TitleBar } from './widget/title_bar';
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 interface HomeState {
+  /** Set for a home screen opened over another screen where no system back exists. */
+  onBack?: () => void;
   _textColor: string;
   _appBarColor: string;
   _scaffoldBgcolor: string;
@@ -32,6 +35,9 @@ interface HomeState {
 }
 
 const HomeContext = createContext<HomeState | null>(null);
+
+/** The navigator of the stack this home screen sits on. */
+type ParentNavigation = { canGoBack(): boolean; goBack(): void };
 
 type HomeNavigation = NativeStackNavigationProp<HomeStackParamList, 'Menu'>;
 type EntryTarget = (navigation: HomeNavigation) => void;
@@ -73,8 +79,10 @@ export async function _launchInBrowser(url: string): Promise<void> {
 }
 
 /** The home screen: a menu with a navigation stack of its own. */
-export function HomePage() {
+export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
   const [state] = useState<HomeState>(() => ({
+    // Whether this home sits over another screen does not change while it lives.
+    onBack: !hasSystemBack && navigation?.canGoBack() ? () => navigation.goBack() : undefined,
     _textColor: ColorHelper._textColor,
     _appBarColor: ColorHelper._appBarColor,
     _scaffoldBgcolor: ColorHelper._scaffoldBgcolor,
@@ -108,6 +116,7 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
       <TitleBar
         title="Lumeral"
         leadingIcon="menu-book"
+        onBack={state.onBack}
         background={state._appBarColor}
         actions={[
           {

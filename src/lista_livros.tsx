@@ -82,7 +82,9 @@ export function ListaLivros({ navigation, route }: Props) {
                 <Text style={[styles.caption, { color: _textColor }]} numberOfLines={3}>
                   {item.text(3)}
                 </Text>
-                <Text style={[styles.name, { color: _textColor }]}>{item.text(1)}</Text>
+                <Text style={[styles.name, { color: _textColor }]} testID="nome-livro">
+                  {item.text(1)}
+                </Text>
                 <Button
                   mode="contained"
                   buttonColor="green"

@@ -20,12 +20,14 @@ interface Stores {
 function freshProcess(platform: SqlitePlatform, lines: string[]): Stores {
   let stores!: Stores;
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules, as a new process loads them */
     stores = {
       ...require('../src/helpers/db_helper_biblia'),
       ...require('../src/helpers/db_helper_favoritos'),
       ...require('../src/helpers/db_helper_marcacoes'),
       ...require('../src/platform/sqlite'),
       ...require('../src/platform/log'),
+      /* eslint-enable @typescript-eslint/no-require-imports */
     };
   });
   stores.setSqlitePlatform(platform);
@@ -91,7 +93,14 @@ describe('Bible store', () => {
     expect(rows[0].values.slice(0, 4)).toEqual([1, 1, 1, 1]);
     expect(rows[0].text(5)).toBe('Gênesis');
     expect(rows[499].at(0)).toBe(500);
-    expect(rows[0].columns).toEqual(['_id', 'ID_LIVRO', 'ID_CAPITULO', 'ID_VERSICULO', 'TESTO', 'NOME_LIVRO']);
+    expect(rows[0].columns).toEqual([
+      '_id',
+      'ID_LIVRO',
+      'ID_CAPITULO',
+      'ID_VERSICULO',
+      'TESTO',
+      'NOME_LIVRO',
+    ]);
     const many = await db.getAllVerses('Deus', 'inicio', '0', '0');
     expect(many).toHaveLength(500);
     expect(many.every((r) => /deus/i.test(r.text(4)))).toBe(true);
@@ -141,7 +150,10 @@ describe('open procedure', () => {
   test('concurrent first uses share one open', async () => {
     const { platform } = installNodeStores();
     const lines: string[] = [];
-    const { DatabaseHelper, DatabaseHelperFavoritos, DatabaseHelperMarcacoes } = freshProcess(platform, lines);
+    const { DatabaseHelper, DatabaseHelperFavoritos, DatabaseHelperMarcacoes } = freshProcess(
+      platform,
+      lines,
+    );
     await Promise.all([
       new DatabaseHelper().getAllBooks('', ''),
       new DatabaseHelper().getIdEspecifico('2'),
@@ -164,7 +176,10 @@ describe('open procedure', () => {
     const { DatabaseHelper } = freshProcess(platform, []);
     await expect(new DatabaseHelper().getAllBooks('', '')).rejects.toThrow(/ENOENT/);
     fs.mkdirSync(path.join(emptyBundle, 'assets'));
-    fs.copyFileSync(path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'), path.join(emptyBundle, 'assets', 'dbbiblia.db'));
+    fs.copyFileSync(
+      path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'),
+      path.join(emptyBundle, 'assets', 'dbbiblia.db'),
+    );
     await expect(new DatabaseHelper().getAllBooks('', '')).resolves.toHaveLength(66);
   });
 
@@ -244,7 +259,7 @@ describe('marks store', () => {
   });
 
   test.each([
-    ["Nota com 'aspas' e \"duplas\"", "Nota com 'aspas' e \"duplas\""],
+    ['Nota com \'aspas\' e "duplas"', 'Nota com \'aspas\' e "duplas"'],
     ['   ', '   '],
     ['', ''],
     ['null', 'null'],

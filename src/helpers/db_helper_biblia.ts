@@ -13,7 +13,11 @@ export class DatabaseHelper {
   }
 
   initDb(): Promise<StoreDatabase> {
-    return openStoreDatabase({ dbName: this.dbName, logPath: true, copyLine: 'Creating new copy from asset' });
+    return openStoreDatabase({
+      dbName: this.dbName,
+      logPath: true,
+      copyLine: 'Creating new copy from asset',
+    });
   }
 
   /** Books of a testament ("" for all) whose name contains the filter. */

@@ -14,7 +14,11 @@ export class DatabaseHelperFavoritos {
   }
 
   initDb(): Promise<StoreDatabase> {
-    return openStoreDatabase({ dbName: this.dbName, logPath: false, copyLine: 'Creating new copy from asset fav' });
+    return openStoreDatabase({
+      dbName: this.dbName,
+      logPath: false,
+      copyLine: 'Creating new copy from asset fav',
+    });
   }
 
   async getAllVerses(): Promise<FavoriteRow[]> {

@@ -17,7 +17,11 @@ export class DatabaseHelperMarcacoes {
   }
 
   initDb(): Promise<StoreDatabase> {
-    return openStoreDatabase({ dbName: this.dbName, logPath: false, copyLine: 'Creating new copy from asset' });
+    return openStoreDatabase({
+      dbName: this.dbName,
+      logPath: false,
+      copyLine: 'Creating new copy from asset',
+    });
   }
 
   /** The _id of every verse that has a note. */

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler needs static requires to ship the files */
 /** The databases shipped in the app bundle, by asset key. */
 export const assetModules: Record<string, number> = {
   'assets/dbbiblia.db': require('../../assets/dbbiblia.db'),

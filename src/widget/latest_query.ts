@@ -6,7 +6,11 @@ import { useEffect, useState, type DependencyList } from 'react';
  * dropped. Yields null while there is no result at all (before the first
  * one, when no initial value is given, or after a failed query).
  */
-export function useLatestQuery<T>(run: () => Promise<T>, deps: DependencyList, initial: T | null = null): T | null {
+export function useLatestQuery<T>(
+  run: () => Promise<T>,
+  deps: DependencyList,
+  initial: T | null = null,
+): T | null {
   const [value, setValue] = useState<T | null>(initial);
   useEffect(() => {
     let current = true;

@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     height: 52,
   },
-  input: { flex: 1, fontSize: 18, marginHorizontal: 8, paddingVertical: 8, borderWidth: 0, outlineStyle: 'none' },
+  input: { flex: 1, fontSize: 18, marginHorizontal: 8, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
 });

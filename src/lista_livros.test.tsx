@@ -1,0 +1,68 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import React from 'react';
+
+import { renderScreen, screenProps } from '../test/navigation';
+import { installNodeStores } from '../test/stores';
+import { ListaLivros } from './lista_livros';
+
+installNodeStores();
+
+const shownBooks = () =>
+  screen.queryAllByText(/\(\d+\) Capítulos/).length &&
+  screen.getAllByTestId('nome-livro').map((t) => t.props.children);
+
+function open(testamento: string) {
+  const props = screenProps('ListaLivros', { modo: false, testamento, tituloTela: 'Lista Livros' });
+  renderScreen(<ListaLivros navigation={props.navigation} route={props.route} />);
+  return props.recorded;
+}
+
+describe('book list', () => {
+  test('the New Testament narrows at every character and widens again when cleared', async () => {
+    open('Novo Testamento');
+    await waitFor(() => expect(shownBooks()).toContain('Mateus'));
+    const input = screen.getByPlaceholderText('Digite para Filtrar');
+    fireEvent.changeText(input, 'j');
+    await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João', 'Judas']));
+    fireEvent.changeText(input, 'jo');
+    await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']));
+    fireEvent.changeText(input, 'joz');
+    // The test renderer keeps FlashList's old cells; what matters is the rows it is given.
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlashList).props.data).toEqual([]));
+    fireEvent.press(screen.getByLabelText('Limpar filtro'));
+    await waitFor(() => expect(shownBooks()).toContain('Mateus'));
+  });
+
+  test('the Old Testament filter never brings in a New Testament book', async () => {
+    open('Antigo Testamento');
+    fireEvent.changeText(screen.getByPlaceholderText('Digite para Filtrar'), 'jo');
+    await waitFor(() => expect(shownBooks()).toEqual(['Josué', 'Jó', 'Joel', 'Jonas']));
+  });
+
+  test('the chapters button shows the count and opens the chapter list with the book row', async () => {
+    const recorded = open('');
+    fireEvent.changeText(screen.getByPlaceholderText('Digite para Filtrar'), 'joão');
+    await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']));
+    expect(screen.getByText('(21) Capítulos')).toBeTruthy();
+    fireEvent.press(screen.getByText('(21) Capítulos'));
+    expect(recorded.push).toHaveBeenCalledWith('ListaCapitulos', {
+      modo: false,
+      livroNome: 'João',
+      qtdCapitulos: 21,
+      tituloTela: 'Lista Capitulos',
+      livroId: '43',
+    });
+  });
+
+  test('a new book list starts with an empty filter', async () => {
+    open('Novo Testamento');
+    fireEvent.changeText(screen.getByPlaceholderText('Digite para Filtrar'), 'jo');
+    await waitFor(() => expect(shownBooks()).toHaveLength(4));
+    screen.unmount();
+    open('Novo Testamento');
+    await waitFor(() => expect(shownBooks()).toContain('Mateus'));
+    await act(async () => undefined);
+    expect(screen.getByPlaceholderText('Digite para Filtrar').props.value).toBe('');
+  });
+});
