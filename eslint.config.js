@@ -1,14 +1,29 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-android/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'bench-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'node_modules/*',
+      '.expo/*',
+      'e2e/screenshots/*',
+      'bench-results/*',
+      '**/*.json',
+    ],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // Build scripts, the browser test runner and tool configs run in Node.
+    files: ['scripts/**/*.js', 'e2e/**/*.js', '*.config.js'],
+    languageOptions: { globals: globals.node },
   },
 ]);

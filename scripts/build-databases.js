@@ -157,7 +157,9 @@ function build({ dataDir, textId, outDir }) {
     for (const b of books) insBook.run(b.id, b.nome, b.semAcento, b.grupo, b.capitulos, b.testamento);
     const names = new Map(books.map((b) => [b.id, b.nome]));
     const insVerse = db.prepare('INSERT INTO versiculos VALUES (?, ?, ?, ?, ?, ?)');
-    verses.forEach((v, i) => insVerse.run(i + 1, v.livro, v.capitulo, v.versiculo, v.texto, names.get(v.livro)));
+    verses.forEach((v, i) =>
+      insVerse.run(i + 1, v.livro, v.capitulo, v.versiculo, v.texto, names.get(v.livro)),
+    );
   });
 
   writeDatabase(Database, path.join(outDir, 'dbbibliaFavoritos.db'), (db) => {
