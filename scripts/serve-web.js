@@ -17,7 +17,6 @@ const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const HOST = '127.0.0.1';
 
-
 /**
  * Starts an HTTP server for `dir` on 127.0.0.1:`port` (0 = any free port).
  * Resolves to { server, url, close() } once it is listening.

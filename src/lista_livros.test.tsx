@@ -4,13 +4,13 @@ import React from 'react';
 
 import { renderScreen, screenProps } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
+import type { DbRow } from './helpers/row';
 import { ListaLivros } from './lista_livros';
 
 installNodeStores();
 
-const shownBooks = () =>
-  screen.queryAllByText(/\(\d+\) Capítulos/).length &&
-  screen.getAllByTestId('nome-livro').map((t) => t.props.children);
+/** The books the list is given, in its order (FlashList may place recycled cells in any order). */
+const shownBooks = (): string[] => screen.UNSAFE_getByType(FlashList).props.data.map((r: DbRow) => r.text(1));
 
 function open(testamento: string) {
   const props = screenProps('ListaLivros', { modo: false, testamento, tituloTela: 'Lista Livros' });
@@ -28,8 +28,7 @@ describe('book list', () => {
     fireEvent.changeText(input, 'jo');
     await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']));
     fireEvent.changeText(input, 'joz');
-    // The test renderer keeps FlashList's old cells; what matters is the rows it is given.
-    await waitFor(() => expect(screen.UNSAFE_getByType(FlashList).props.data).toEqual([]));
+    await waitFor(() => expect(shownBooks()).toEqual([]));
     fireEvent.press(screen.getByLabelText('Limpar filtro'));
     await waitFor(() => expect(shownBooks()).toContain('Mateus'));
   });
@@ -44,7 +43,7 @@ describe('book list', () => {
     const recorded = open('');
     fireEvent.changeText(screen.getByPlaceholderText('Digite para Filtrar'), 'joão');
     await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']));
-    expect(screen.getByText('(21) Capítulos')).toBeTruthy();
+    expect(await screen.findByText('(21) Capítulos')).toBeTruthy();
     fireEvent.press(screen.getByText('(21) Capítulos'));
     expect(recorded.push).toHaveBeenCalledWith('ListaCapitulos', {
       modo: false,

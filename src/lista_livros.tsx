@@ -76,6 +76,8 @@ export function ListaLivros({ navigation, route }: Props) {
         ) : (
           <FlashList
             data={books}
+            // A new filter shows its result from the top, not scrolled to the old place.
+            maintainVisibleContentPosition={{ disabled: true }}
             keyExtractor={(row) => row.text(0)}
             renderItem={({ item }) => (
               <View style={[styles.card, { backgroundColor: _buttonColor }]}>

@@ -9,3 +9,24 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => {
       React.createElement(Text, { testID: `icon-${name}`, style: { color } }, name),
   };
 });
+
+// The test renderer lays nothing out; give FlashList a phone-sized viewport
+// and fixed-height cells so that, as on a phone, it renders only what fits.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(412, 800)),
+    measureFirstChildLayout: jest.fn(box(412, 800)),
+    measureItemLayout: jest.fn(box(412, 200)),
+  };
+});
+
+// Queries answer after the test's own act() calls, as they do in the app;
+// React's reminder about that is noise here, every other error still shows.
+const consoleError = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
+  consoleError(...args);
+});
