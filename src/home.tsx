@@ -13,7 +13,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
 import { ListaCapitulos } from './lista_capitulos';
+import { ListaFavoritos } from './lista_favoritos';
 import { ListaLivros } from './lista_livros';
+import { ListaNotas } from './lista_notas';
+import { ListaPrincipal } from './lista_principal';
 import type { HomeStackParamList } from './navigation';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';
@@ -45,8 +48,7 @@ type EntryTarget = (navigation: HomeNavigation) => void;
 interface Entry {
   label: string;
   icon: IconName;
-  /** Screens still to come have no target yet. */
-  target: EntryTarget | null;
+  target: EntryTarget;
 }
 
 const livros =
@@ -58,9 +60,29 @@ const SECTIONS: { heading: string; entries: Entry[] }[] = [
   {
     heading: 'Versículos',
     entries: [
-      { label: 'Todos os\nVersículos', icon: 'search', target: null },
-      { label: 'Versículos\nFavoritos', icon: 'star-border', target: null },
-      { label: 'Versículos\ncom Anotações', icon: 'note-add', target: null },
+      {
+        label: 'Todos os\nVersículos',
+        icon: 'search',
+        target: (navigation) =>
+          navigation.push('ListaPrincipal', {
+            modo: false,
+            origem: 'inicio',
+            tituloTela: 'Lista Principal',
+            livroId: '0',
+            capituloNum: '0',
+          }),
+      },
+      {
+        label: 'Versículos\nFavoritos',
+        icon: 'star-border',
+        target: (navigation) =>
+          navigation.push('ListaFavoritos', { modo: false, tituloTela: 'Lista Favoritos' }),
+      },
+      {
+        label: 'Versículos\ncom Anotações',
+        icon: 'sticky-note-2',
+        target: (navigation) => navigation.push('ListaNotas', { modo: false, tituloTela: 'Vers.Anotações' }),
+      },
     ],
   },
   {
@@ -97,6 +119,9 @@ export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
             <Stack.Screen name="HomePage" component={HomePage} />
             <Stack.Screen name="ListaLivros" component={ListaLivros} />
             <Stack.Screen name="ListaCapitulos" component={ListaCapitulos} />
+            <Stack.Screen name="ListaPrincipal" component={ListaPrincipal} />
+            <Stack.Screen name="ListaFavoritos" component={ListaFavoritos} />
+            <Stack.Screen name="ListaNotas" component={ListaNotas} />
           </Stack.Navigator>
         </NavigationContainer>
       </NavigationIndependentTree>
@@ -108,8 +133,6 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
   const state = useContext(HomeContext)!;
   const { width } = useWindowDimensions();
   const credito = creditoDoTexto();
-
-  const open = (target: EntryTarget | null) => target?.(navigation);
 
   return (
     <View style={[styles.screen, { backgroundColor: state._scaffoldBgcolor }]}>
@@ -141,7 +164,7 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
                     key={entry.label}
                     mode="elevated"
                     style={[styles.card, { width: width * 0.4, backgroundColor: state._buttonColor }]}
-                    onPress={() => open(entry.target)}
+                    onPress={() => entry.target(navigation)}
                     accessibilityRole="button"
                     accessibilityLabel={entry.label.replace('\n', ' ')}
                   >

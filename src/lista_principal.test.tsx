@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import React from 'react';
+
+import { delayedPlatform } from '../test/delayed_platform';
+import { renderScreen, screenProps } from '../test/navigation';
+import { installNodeStores } from '../test/stores';
+import type { DbRow } from './helpers/row';
+import { ListaPrincipal } from './lista_principal';
+import { setSqlitePlatform } from './platform/sqlite';
+
+const stores = installNodeStores();
+let slowPattern: string | null = null;
+setSqlitePlatform(
+  delayedPlatform(stores.platform, (_sql, params) => (slowPattern && params.includes(slowPattern) ? 300 : 0)),
+);
+
+const joao3 = { modo: false, origem: 'capitulo', tituloTela: 'João Cap.:3', capituloNum: '3', livroId: '43' };
+const inicio = {
+  modo: false,
+  origem: 'inicio',
+  tituloTela: 'Lista Principal',
+  capituloNum: '0',
+  livroId: '0',
+};
+
+function open(params: typeof joao3) {
+  const props = screenProps('ListaPrincipal', params);
+  return renderScreen(<ListaPrincipal navigation={props.navigation} route={props.route} />);
+}
+
+const listed = (): DbRow[] => screen.UNSAFE_getByType(FlashList).props.data;
+const typeFilter = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Digite para Filtrar'), text);
+/** Runs one statement on a store's database file, outside the app. */
+const sql = (file: string, statement: string) => {
+  const connection = stores.platform.opened.find((c) => c.database.name.endsWith(file))!;
+  return connection.database.prepare(statement).run();
+};
+
+describe('verse list', () => {
+  beforeEach(() => {
+    slowPattern = null;
+    stores.lines.length = 0;
+  });
+
+  test('the whole Bible lists its first 500 verses, and a common word too', async () => {
+    open(inicio);
+    await waitFor(() => expect(listed()).toHaveLength(500), { timeout: 10000 });
+    expect(listed()[0].text(4)).toMatch(/^No princípio criou Deus/);
+    expect(stores.lines).toEqual(expect.arrayContaining(['inicio', 'entrei no total sem in inicio']));
+    typeFilter('Senhor');
+    await waitFor(() => expect(listed().every((r) => /senhor/i.test(r.text(4)))).toBe(true));
+    expect(listed()).toHaveLength(500);
+    expect(stores.lines).toContain('entrei no filtrado sem in inicio');
+  });
+
+  test('a chapter is titled by its caller and narrows at every character', async () => {
+    open(joao3);
+    expect(screen.getByText('João Cap.:3')).toBeTruthy();
+    await waitFor(() => expect(listed()).toHaveLength(36));
+    typeFilter('J');
+    await waitFor(() => expect(listed().length).toBeLessThan(36));
+    expect(listed().every((r) => /j/i.test(r.text(4)))).toBe(true);
+    typeFilter('amou ao');
+    await waitFor(() => expect(listed().map((r) => r.at(3))).toEqual([16]));
+    typeFilter('amou aozz');
+    await waitFor(() => expect(listed()).toEqual([]));
+    expect(screen.getByPlaceholderText('Digite para Filtrar')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Limpar filtro'));
+    await waitFor(() => expect(listed()).toHaveLength(36));
+  });
+
+  test('an answer overtaken by a newer query never replaces it', async () => {
+    open(joao3);
+    await waitFor(() => expect(listed()).toHaveLength(36));
+    slowPattern = '%Deus%';
+    typeFilter('Deus');
+    typeFilter('Deus amou');
+    await waitFor(() => expect(listed().map((r) => r.at(3))).toEqual([16]));
+    // The slow answer for "Deus" arrives later and must be dropped.
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(listed().map((r) => r.at(3))).toEqual([16]);
+  });
+
+  test('the read mark shows the stored state and toggles 1 and 0', async () => {
+    open(joao3);
+    typeFilter('amou ao mundo');
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    const key = listed()[0].text(0);
+    expect(await screen.findByText('Marcar como Lido')).toBeTruthy();
+    expect(stores.lines).toEqual(expect.arrayContaining([`lido ${key}`, '0', 'nulo']));
+    fireEvent.press(screen.getByText('Marcar como Lido'));
+    expect(await screen.findByText('Lido')).toBeTruthy();
+    fireEvent.press(screen.getByText('Lido'));
+    expect(await screen.findByText('Marcar como Lido')).toBeTruthy();
+    expect(sql('dbMarcacoes.db', 'SELECT 1').changes).toBe(0);
+    const lido = stores.platform.opened
+      .find((c) => c.database.name.endsWith('dbMarcacoes.db'))!
+      .database.prepare('SELECT LIDO FROM TBL_MARCACOES WHERE _id = ?')
+      .pluck()
+      .get(key);
+    expect(lido).toBe(0);
+
+    // A null mark reads as not read as well; any other value as read.
+    sql('dbMarcacoes.db', `UPDATE TBL_MARCACOES SET LIDO = NULL WHERE _id = ${key}`);
+    fireEvent.press(screen.getByLabelText('Aumentar texto'));
+    expect(await screen.findByText('Marcar como Lido')).toBeTruthy();
+    sql('dbMarcacoes.db', `UPDATE TBL_MARCACOES SET LIDO = 1 WHERE _id = ${key}`);
+    fireEvent.press(screen.getByLabelText('Diminuir texto'));
+    expect(await screen.findByText('Lido')).toBeTruthy();
+  });
+
+  test('the heart adds and removes the favourite with its message', async () => {
+    open(joao3);
+    typeFilter('amou ao mundo');
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    fireEvent.press(await screen.findByLabelText('Adicionar aos favoritos'));
+    expect(await screen.findByText('Versículo adicionado aos favoritos')).toBeTruthy();
+    expect(await screen.findByLabelText('Remover dos favoritos')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Remover dos favoritos'));
+    expect(await screen.findByText('Versículo removido dos favoritos')).toBeTruthy();
+    expect(await screen.findByLabelText('Adicionar aos favoritos')).toBeTruthy();
+  });
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
+
+import { Titulo, VerseButtons, Versiculo, type FavoriteValues } from './verse_actions';
+
+/** A card for a verse known only by its key: reference, text and the three buttons. */
+export function KeyedVerseCard({
+  verseKey,
+  favoriteValues,
+  background,
+}: {
+  verseKey: string;
+  favoriteValues: FavoriteValues;
+  background: string;
+}) {
+  return (
+    <View style={[styles.card, { backgroundColor: background }]} testID="verse-card">
+      <View style={styles.reference}>
+        <Titulo verseKey={verseKey} />
+      </View>
+      <List.Item title={() => <Versiculo verseKey={verseKey} />} />
+      <VerseButtons verseKey={verseKey} favoriteValues={favoriteValues} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 8,
+    borderRadius: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  reference: { paddingHorizontal: 16, paddingTop: 4 },
+});

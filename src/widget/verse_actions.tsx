@@ -1,0 +1,200 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import type { DbRow } from '../helpers/row';
+import { log } from '../platform/log';
+import { shareText } from '../platform/share';
+import { materialIcon } from './icon';
+import { useLatestQuery } from './latest_query';
+import { useVerseScreen, type VerseScreen } from './verse_context';
+
+export const ADDED_MESSAGE = 'Versículo adicionado aos favoritos';
+export const REMOVED_MESSAGE = 'Versículo removido dos favoritos';
+export const COPIED_MESSAGE = 'Texto copiado para a área de transferência';
+
+/** Book id, chapter, verse number, text and book name stored with a favourite. */
+export type FavoriteValues = readonly [string, string, string, string, string];
+
+/** What the annotated verses screen stores with a favourite: its rows hold the key alone. */
+export const PLACEHOLDER_FAVORITE_VALUES: FavoriteValues = ['0', '0', '0', 'testo', 'nomeLivro'];
+
+/**
+ * Runs a control's query at every draw of its screen; keeps the previous
+ * answer until the new one is in, and null (drawn as a small spinner) until
+ * the first one arrives or after a failure.
+ */
+function useControlQuery<T>(verseKey: string, run: (screen: VerseScreen) => Promise<T>) {
+  const screen = useVerseScreen();
+  const value = useLatestQuery(() => run(screen), [screen.redraw, verseKey]);
+  return { screen, value };
+}
+
+const Spinner = () => <ActivityIndicator size="small" style={styles.spinner} />;
+
+/** Starts a write the reader does not wait for; its failure shows at the next draw. */
+function startWrite(write: Promise<unknown>) {
+  write.catch(() => undefined);
+}
+
+/** The heart: a favourite or not, and the toggle between them. */
+export function FavoriteButton({ verseKey, values }: { verseKey: string; values: FavoriteValues }) {
+  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.dbFavoritos.checkFavoritos(verseKey));
+  if (rows === null) return <Spinner />;
+  const favorite = String(rows.length) !== '0';
+  const press = () => {
+    if (favorite) {
+      startWrite(screen.dbFavoritos.deleteFavoritos(verseKey));
+      screen.showMessage(REMOVED_MESSAGE);
+    } else {
+      startWrite(screen.dbFavoritos.insertFavoritos(verseKey, ...values));
+      screen.showMessage(ADDED_MESSAGE);
+    }
+    screen.requestRedraw();
+  };
+  return (
+    <IconButton
+      icon={materialIcon(favorite ? 'favorite' : 'favorite-border')}
+      iconColor={screen.textColor}
+      onPress={press}
+      accessibilityLabel={favorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+    />
+  );
+}
+
+/** The text handed to the share sheet: verse text, book, chapter and verse number. */
+export function shareTextOf(row: DbRow): string {
+  return `${row.text(4)} - ${row.text(5)} : ${row.text(2)} : ${row.text(3)}`;
+}
+
+export function ShareButton({ verseKey }: { verseKey: string }) {
+  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.db.getIdEspecifico(verseKey));
+  if (rows === null) return <Spinner />;
+  const [row] = rows;
+  if (!row) return null;
+  const press = () => {
+    shareText(shareTextOf(row)).then(
+      (how) => how === 'copied' && screen.showMessage(COPIED_MESSAGE),
+      () => undefined,
+    );
+    screen.requestRedraw();
+  };
+  return (
+    <IconButton
+      icon={materialIcon('share')}
+      iconColor={screen.textColor}
+      onPress={press}
+      accessibilityLabel="Compartilhar"
+    />
+  );
+}
+
+export function NotasButton({ verseKey }: { verseKey: string }) {
+  const { screen, value: rows } = useControlQuery(verseKey, async (s) => {
+    const found = await s.dbMarcacoes.checkMarcacoes(verseKey);
+    if (found[0]) log(found[0].at(2) == null ? 'nulo' : 'enchido');
+    return found;
+  });
+  if (rows === null) return <Spinner />;
+  const [row] = rows;
+  if (!row) return null;
+  const note = row.at(2);
+  const press = () => {
+    screen.openNotes(verseKey, note == null ? 'null' : String(note));
+    screen.requestRedraw();
+  };
+  return (
+    <IconButton
+      icon={materialIcon(note == null ? 'post-add' : 'note-add')}
+      iconColor={screen.textColor}
+      onPress={press}
+      accessibilityLabel={note == null ? 'Anotação' : 'Anotação (com nota)'}
+    />
+  );
+}
+
+/** The read mark of the verse list. */
+export function LidoButton({ verseKey }: { verseKey: string }) {
+  const { screen, value: rows } = useControlQuery(verseKey, async (s) => {
+    const found = await s.dbMarcacoes.checkMarcacoes(verseKey);
+    log(`lido ${verseKey}`);
+    if (found[0]) {
+      const lido = found[0].at(1);
+      log(found[0].text(1));
+      log(lido != null && lido !== 0 ? 'enchido' : 'nulo');
+    }
+    return found;
+  });
+  if (rows === null) return <Spinner />;
+  const [row] = rows;
+  if (!row) return null;
+  const lido = row.at(1);
+  const read = lido != null && lido !== 0;
+  const color = read ? 'green' : 'grey';
+  const press = () => {
+    startWrite(screen.dbMarcacoes.updateLido(verseKey, read ? '0' : '1'));
+    screen.requestRedraw();
+  };
+  return (
+    <Button
+      icon={materialIcon(read ? 'check-circle' : 'check-circle-outline')}
+      textColor={color}
+      onPress={press}
+      accessibilityLabel={read ? 'Lido' : 'Marcar como Lido'}
+    >
+      {read ? 'Lido' : 'Marcar como Lido'}
+    </Button>
+  );
+}
+
+/** A verse's reference, looked up by its key. */
+export function Titulo({ verseKey }: { verseKey: string }) {
+  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.db.getIdEspecifico(verseKey));
+  if (rows === null) return <Spinner />;
+  const [row] = rows;
+  return (
+    <Text style={{ color: screen.textColor, fontSize: screen.textSize }} numberOfLines={3}>
+      {row ? referenceOf(row) : ''}
+    </Text>
+  );
+}
+
+/** A verse's text, looked up by its key. */
+export function Versiculo({ verseKey }: { verseKey: string }) {
+  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.db.getIdEspecifico(verseKey));
+  if (rows === null) return <Spinner />;
+  const [row] = rows;
+  return (
+    <Text style={[styles.verseText, { color: screen.textColor, fontSize: screen.textSize }]}>
+      {row ? row.text(4) : ''}
+    </Text>
+  );
+}
+
+/** Book name, chapter and verse number, as the cards head a verse. */
+export function referenceOf(row: DbRow): string {
+  return `${row.text(5)} : ${row.text(2)} : ${row.text(3)}`;
+}
+
+/** The centred row of the three buttons every verse card carries. */
+export function VerseButtons({
+  verseKey,
+  favoriteValues,
+}: {
+  verseKey: string;
+  favoriteValues: FavoriteValues;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <FavoriteButton verseKey={verseKey} values={favoriteValues} />
+      <ShareButton verseKey={verseKey} />
+      <NotasButton verseKey={verseKey} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { margin: 12 },
+  verseText: { fontWeight: '700' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+});
