@@ -1,5 +1,6 @@
 import { log } from '../platform/log';
 import { getSqlitePlatform, type SqlConnection, type SqlValue } from '../platform/sqlite';
+import { startStatement } from './query_stats';
 import { DbRow } from './row';
 
 /**
@@ -13,8 +14,13 @@ export class StoreDatabase {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<DbRow[]> {
     const run = this.tail.then(async () => {
-      const { columns, rows } = await this.connection.query(sql, params);
-      return rows.map((values) => new DbRow(columns, values));
+      const done = startStatement(sql);
+      try {
+        const { columns, rows } = await this.connection.query(sql, params);
+        return rows.map((values) => new DbRow(columns, values));
+      } finally {
+        done();
+      }
     });
     // A failed statement must not stop the ones queued behind it.
     this.tail = run.catch(() => undefined);
