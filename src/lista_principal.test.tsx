@@ -1,13 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
+import { View } from 'react-native';
 
 import { delayedPlatform } from '../test/delayed_platform';
-import { renderScreen, screenProps } from '../test/navigation';
+import { renderScreen, screenProps, wrapInProviders } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
-import type { DbRow } from './helpers/row';
+import { DbRow } from './helpers/row';
 import { ListaPrincipal } from './lista_principal';
 import { setSqlitePlatform } from './platform/sqlite';
+import { shareTextOf } from './widget/verse_actions';
 
 const stores = installNodeStores();
 let slowPattern: string | null = null;
@@ -121,5 +123,39 @@ describe('verse list', () => {
     fireEvent.press(screen.getByLabelText('Remover dos favoritos'));
     expect(await screen.findByText('Versículo removido dos favoritos')).toBeTruthy();
     expect(await screen.findByLabelText('Adicionar aos favoritos')).toBeTruthy();
+  });
+
+  test('a verse list started above another empties the filter the lower one queries with', async () => {
+    const lowerProps = screenProps('ListaPrincipal', joao3);
+    const upperProps = screenProps('ListaPrincipal', joao3);
+    // Both screens stay mounted, as on a navigation stack.
+    const stack = (upper: boolean) => (
+      <>
+        <View testID="lower">
+          <ListaPrincipal navigation={lowerProps.navigation} route={lowerProps.route} />
+        </View>
+        {upper && <ListaPrincipal navigation={upperProps.navigation} route={upperProps.route} />}
+      </>
+    );
+    const view = renderScreen(stack(false));
+    const lower = within(screen.getByTestId('lower'));
+    fireEvent.changeText(lower.getByPlaceholderText('Digite para Filtrar'), 'amou ao');
+    await waitFor(() => expect(lower.UNSAFE_getByType(FlashList).props.data).toHaveLength(1));
+    view.rerender(wrapInProviders(stack(true)));
+    view.rerender(wrapInProviders(stack(false)));
+    // Back on the lower screen: its field still shows the text, its next redraw does not use it.
+    fireEvent.press(lower.getByLabelText('Aumentar texto'));
+    await waitFor(() => expect(lower.UNSAFE_getByType(FlashList).props.data).toHaveLength(36));
+    expect(lower.getByPlaceholderText('Digite para Filtrar').props.value).toBe('amou ao');
+  });
+});
+
+describe('share text', () => {
+  test.each([
+    [[5, 1, 1, 5, 'E disse Deus', 'Gênesis'], 'E disse Deus - Gênesis : 1 : 5'],
+    [[5, 1, 1, 5, 'E disse Deus', null], 'E disse Deus - null : 1 : 5'],
+  ])('%j is shared as %j', (values, text) => {
+    const row = new DbRow(['_id', 'ID_LIVRO', 'ID_CAPITULO', 'ID_VERSICULO', 'TESTO', 'NOME_LIVRO'], values);
+    expect(shareTextOf(row)).toBe(text);
   });
 });

@@ -26,9 +26,13 @@ const metrics = {
 
 /** Renders a screen inside the providers the app's root gives it. */
 export function renderScreen(element: React.ReactElement) {
-  return render(
+  return render(wrapInProviders(element));
+}
+
+export function wrapInProviders(element: React.ReactElement) {
+  return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider>{element}</PaperProvider>
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
 }
