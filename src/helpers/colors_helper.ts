@@ -21,3 +21,22 @@ export class ColorHelper {
     return (ColorHelper.button ??= '#FFFFFF');
   }
 }
+
+/**
+ * A screen module's own copies of the palette, shared by its screens and
+ * filled again from the palette each time one of them starts.
+ */
+export class ColorSlots {
+  _textColor = ColorHelper._textColor;
+  _appBarColor = ColorHelper._appBarColor;
+  _scaffoldBgcolor = ColorHelper._scaffoldBgcolor;
+  _buttonColor = ColorHelper._buttonColor;
+
+  /** Copies text, title-bar and background colours; list cards are white. */
+  setModo(): void {
+    this._textColor = ColorHelper._textColor;
+    this._appBarColor = ColorHelper._appBarColor;
+    this._scaffoldBgcolor = ColorHelper._scaffoldBgcolor;
+    this._buttonColor = 'white';
+  }
+}

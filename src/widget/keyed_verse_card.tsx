@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 
+import { cardStyle } from './card_style';
 import { Titulo, VerseButtons, Versiculo, type FavoriteValues } from './verse_actions';
 
 /** A card for a verse known only by its key: reference, text and the three buttons. */
@@ -15,7 +16,7 @@ export function KeyedVerseCard({
   background: string;
 }) {
   return (
-    <View style={[styles.card, { backgroundColor: background }]} testID="verse-card">
+    <View style={[cardStyle.card, styles.card, { backgroundColor: background }]} testID="verse-card">
       <View style={styles.reference}>
         <Titulo verseKey={verseKey} />
       </View>
@@ -26,16 +27,6 @@ export function KeyedVerseCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 8,
-    borderRadius: 8,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
+  card: { borderRadius: 8, padding: 8 },
   reference: { paddingHorizontal: 16, paddingTop: 4 },
 });

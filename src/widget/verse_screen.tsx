@@ -1,80 +1,137 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import type { ColorSlots } from '../helpers/colors_helper';
 import type { DatabaseHelper } from '../helpers/db_helper_biblia';
 import type { DatabaseHelperFavoritos } from '../helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
+import type { DbRow } from '../helpers/row';
 import { NoteEditor } from './note_editor';
-import type { TitleBarAction } from './title_bar';
-import type { VerseScreen } from './verse_context';
+import { homeAction, ListScreenFrame } from './list_screen_frame';
+import { VerseScreenContext, type VerseScreen } from './verse_context';
 
-/** Text sizes move in steps of 2 and stay at least 2, the smallest that still draws. */
-export function nextTextSize(size: number, step: 2 | -2): number {
-  return Math.max(2, size + step);
+/** A verse screen module's text size: 16 at start, steps of 2, never below 2 (the smallest that draws). */
+export class TextSize {
+  value = 16;
+
+  change(step: 2 | -2): void {
+    this.value = Math.max(2, this.value + step);
+  }
 }
 
-interface Stores {
+export interface VerseStores {
   db: DatabaseHelper;
   dbFavoritos: DatabaseHelperFavoritos;
   dbMarcacoes: DatabaseHelperMarcacoes;
 }
 
 /**
- * What the three verse screens share: the redraw counter their queries
- * follow, the bottom message, the note editor, and the text-size buttons.
+ * The redraw counter a verse screen's queries follow, and what its cards'
+ * controls are given through the screen context.
  */
-export function useVerseScreenHost(stores: Stores, textColor: string, textSize: number) {
+export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize: TextSize) {
   const [redraw, setRedraw] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
   const [notes, setNotes] = useState<{ key: string; note: string } | null>(null);
   const requestRedraw = useCallback(() => setRedraw((n) => n + 1), []);
+  const size = textSize.value;
+  const textColor = colors._textColor;
 
   const screen = useMemo<VerseScreen>(
     () => ({
       ...stores,
       redraw,
       requestRedraw,
-      textSize,
+      textSize: size,
       textColor,
       showMessage: setMessage,
       openNotes: (key, note) => setNotes({ key, note }),
     }),
-    [stores, redraw, requestRedraw, textSize, textColor],
+    [stores, redraw, requestRedraw, size, textColor],
   );
 
-  const overlays = (
-    <>
-      <View style={styles.snackbar} pointerEvents="box-none">
-        <Snackbar visible={message !== null} onDismiss={() => setMessage(null)} duration={2500}>
-          {message ?? ''}
-        </Snackbar>
-      </View>
-      <NoteEditor
-        verseKey={notes?.key ?? null}
-        note={notes?.note ?? 'null'}
-        dbMarcacoes={stores.dbMarcacoes}
-        onClose={() => setNotes(null)}
-        requestRedraw={requestRedraw}
-      />
-    </>
-  );
+  const changeSize = (step: 2 | -2) => {
+    textSize.change(step);
+    requestRedraw();
+  };
 
-  return { screen, redraw, requestRedraw, overlays };
+  return { screen, redraw, requestRedraw, changeSize, message, setMessage, notes, setNotes };
 }
 
-/** The house and text-size buttons of a verse screen's title bar. */
-export function verseTitleActions(
-  openHome: () => void,
-  changeSize: (step: 2 | -2) => void,
-): TitleBarAction[] {
-  return [
-    { icon: 'home', label: 'Início', onPress: openHome },
-    { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => changeSize(-2) },
-    { icon: 'text-increase', label: 'Aumentar texto', onPress: () => changeSize(2) },
-  ];
+interface LayoutProps<T extends DbRow> {
+  title: string;
+  colors: ColorSlots;
+  host: ReturnType<typeof useVerseScreen>;
+  onBack(): void;
+  openHome(): void;
+  /** Drawn above the list (the verse list's filter field). */
+  header?: React.ReactNode;
+  /** The list's rows; null after a failed query, drawn as a spinner. */
+  rows: T[] | null;
+  keyExtractor(row: T, index: number): string;
+  renderItem: ListRenderItem<T>;
+}
+
+/** The frame the three verse screens share: title bar, list, bottom message and note editor. */
+export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
+  const { title, colors, host, onBack, openHome, header, rows, keyExtractor, renderItem } = props;
+  return (
+    <VerseScreenContext.Provider value={host.screen}>
+      <ListScreenFrame
+        title={title}
+        colors={colors}
+        onBack={onBack}
+        actions={[
+          homeAction(openHome),
+          { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
+          { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
+        ]}
+        overlay={
+          <>
+            <View style={styles.snackbar} pointerEvents="box-none">
+              <Snackbar
+                visible={host.message !== null}
+                onDismiss={() => host.setMessage(null)}
+                duration={2500}
+              >
+                {host.message ?? ''}
+              </Snackbar>
+            </View>
+            <NoteEditor
+              verseKey={host.notes?.key ?? null}
+              note={host.notes?.note ?? 'null'}
+              dbMarcacoes={host.screen.dbMarcacoes}
+              onClose={() => host.setNotes(null)}
+              requestRedraw={host.requestRedraw}
+            />
+          </>
+        }
+      >
+        {header}
+        {rows === null ? (
+          <View style={styles.center}>
+            <ActivityIndicator />
+          </View>
+        ) : (
+          <FlashList
+            data={rows}
+            extraData={host.screen}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            // A new result shows from the top, not scrolled to the old place.
+            maintainVisibleContentPosition={{ disabled: true }}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </ListScreenFrame>
+    </VerseScreenContext.Provider>
+  );
 }
 
 const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingBottom: 8 },
   snackbar: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 0, justifyContent: 'flex-end' },
 });
