@@ -5,19 +5,22 @@ import {
   type NativeStackNavigationProp,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useState } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fetchPacote } from './checkVersion';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
+import { useHomeAds } from './home_ads';
 import { ListaCapitulos } from './lista_capitulos';
 import { ListaFavoritos } from './lista_favoritos';
 import { ListaLivros } from './lista_livros';
 import { ListaNotas } from './lista_notas';
 import { ListaPrincipal } from './lista_principal';
 import type { HomeStackParamList } from './navigation';
+import { getAds } from './platform/ads';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';
 import { logError } from './platform/log';
@@ -25,12 +28,14 @@ import { hasSystemBack } from './platform/system_back';
 import { privacyPolicyUrl } from './settings';
 import type { IconName } from './widget/icon';
 import { TitleBar } from './widget/title_bar';
+import { UpdateNotice } from './widget/update_notice';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 interface HomeState {
   /** Set for a home screen opened over another screen where no system back exists. */
   onBack?: () => void;
+  ads: ReturnType<typeof useHomeAds>;
   _textColor: string;
   _appBarColor: string;
   _scaffoldBgcolor: string;
@@ -102,7 +107,7 @@ export async function _launchInBrowser(url: string): Promise<void> {
 
 /** The home screen: a menu with a navigation stack of its own. */
 export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
-  const [state] = useState<HomeState>(() => ({
+  const [palette] = useState(() => ({
     // Whether this home sits over another screen does not change while it lives.
     onBack: !hasSystemBack && navigation?.canGoBack() ? () => navigation.goBack() : undefined,
     _textColor: ColorHelper._textColor,
@@ -110,8 +115,16 @@ export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
     _scaffoldBgcolor: ColorHelper._scaffoldBgcolor,
     _buttonColor: ColorHelper._buttonColor,
   }));
+  const ads = useHomeAds();
+  const [notice, setNotice] = useState<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    // Once, when the screen is first shown; the check's errors go to the error log only.
+    fetchPacote({ showNotice: ({ onDownload }) => setNotice(() => onDownload) }).catch(logError);
+  }, []);
+  const state = useMemo(() => ({ ...palette, ads }), [palette, ads]);
   return (
     <HomeContext.Provider value={state}>
+      <UpdateNotice onDownload={notice} onClose={() => setNotice(null)} />
       <NavigationIndependentTree>
         <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
           <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
@@ -133,6 +146,7 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
   const state = useContext(HomeContext)!;
   const { width } = useWindowDimensions();
   const credito = creditoDoTexto();
+  const { BannerView } = getAds();
 
   return (
     <View style={[styles.screen, { backgroundColor: state._scaffoldBgcolor }]}>
@@ -152,7 +166,11 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
       />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column}>
-          <View style={styles.bannerBox} testID="banner-geral" />
+          <View style={styles.bannerBox} testID="banner-geral">
+            {state.ads._bannerGeral && state.ads._bannerGeralLoaded && (
+              <BannerView ad={state.ads._bannerGeral} />
+            )}
+          </View>
           {SECTIONS.map((section) => (
             <View key={section.heading} style={styles.section}>
               <Text style={[styles.heading, { color: state._textColor }]} accessibilityRole="header">
@@ -164,7 +182,10 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
                     key={entry.label}
                     mode="elevated"
                     style={[styles.card, { width: width * 0.4, backgroundColor: state._buttonColor }]}
-                    onPress={() => entry.target(navigation)}
+                    onPress={() => {
+                      state.ads._showInterstitialAd();
+                      entry.target(navigation);
+                    }}
                     accessibilityRole="button"
                     accessibilityLabel={entry.label.replace('\n', ' ')}
                   >

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ColorSlots } from './helpers/colors_helper';
 import type { HomeStackParamList } from './navigation';
+import { BannerSlot, useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { homeAction, ListScreenFrame } from './widget/list_screen_frame';
 
@@ -16,6 +17,7 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ListaCapitulos'>;
 export function ListaCapitulos({ navigation, route }: Props) {
   const { livroNome, qtdCapitulos, tituloTela, livroId } = route.params;
   useState(() => cores.setModo());
+  const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true });
 
   const capitulos: number[] = [];
   for (let n = 1; n <= qtdCapitulos; n++) capitulos.push(n);
@@ -51,6 +53,7 @@ export function ListaCapitulos({ navigation, route }: Props) {
           </View>
         ))}
       </ScrollView>
+      <BannerSlot banner={_bannerAd} loaded={_bannerLoaded} background={cores._appBarColor} />
     </ListScreenFrame>
   );
 }

@@ -7,6 +7,7 @@ import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import type { FavoriteRow } from './helpers/row';
 import { dbMarcacoes } from './lista_principal';
 import type { HomeStackParamList } from './navigation';
+import { useScreenBanner } from './widget/banner';
 import { KeyedVerseCard } from './widget/keyed_verse_card';
 import { useLatestQuery } from './widget/latest_query';
 import { TextSize, useVerseScreen, VerseScreenLayout } from './widget/verse_screen';
@@ -25,6 +26,8 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ListaFavoritos'>;
 export function ListaFavoritos({ navigation }: Props) {
   useState(() => cores.setModo());
   const host = useVerseScreen(stores, cores, tamanhoTexto);
+  // Requested and held for the life of the screen; this screen has no place to draw it.
+  useScreenBanner({ hasSlot: false });
   const favoritos = useLatestQuery(() => dbFavoritos.getAllVerses(), [host.redraw], []);
 
   return (

@@ -8,6 +8,7 @@ import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
 import type { BookRow } from './helpers/row';
 import type { HomeStackParamList } from './navigation';
+import { useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
@@ -32,6 +33,8 @@ export function ListaLivros({ navigation, route }: Props) {
   // The initializer runs once, before the first drawing of this screen.
   const [redraw, setRedraw] = useState(startScreen);
   const { width } = useWindowDimensions();
+  // Requested and held for the life of the screen; this screen has no place to draw it.
+  useScreenBanner({ hasSlot: false });
   const books = useLatestQuery(() => db.getAllBooks(filtro, testamento), [redraw, testamento], []);
 
   const searchBook = (text: string) => {

@@ -7,6 +7,7 @@ import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import { DatabaseHelperMarcacoes } from './helpers/db_helper_marcacoes';
 import type { MarkRow } from './helpers/row';
 import type { HomeStackParamList } from './navigation';
+import { useScreenBanner } from './widget/banner';
 import { KeyedVerseCard } from './widget/keyed_verse_card';
 import { useLatestQuery } from './widget/latest_query';
 import { PLACEHOLDER_FAVORITE_VALUES } from './widget/verse_actions';
@@ -38,6 +39,8 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ListaNotas'>;
 export function ListaNotas({ navigation }: Props) {
   useState(startScreen);
   const host = useVerseScreen(stores, cores, tamanhoTexto);
+  // Requested and held for the life of the screen; this screen has no place to draw it.
+  useScreenBanner({ hasSlot: false });
   // Redraws show what the held query gave; they never query the list again.
   const notas = useLatestQuery(() => dados, [host.redraw], []);
 

@@ -9,6 +9,7 @@ import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import { DatabaseHelperMarcacoes } from './helpers/db_helper_marcacoes';
 import type { VerseRow } from './helpers/row';
 import type { HomeStackParamList } from './navigation';
+import { BannerSlot, useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
@@ -38,6 +39,7 @@ export function ListaPrincipal({ navigation, route }: Props) {
   useState(startScreen);
   const { width } = useWindowDimensions();
   const host = useVerseScreen(stores, cores, tamanhoTexto);
+  const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true });
   const verses = useLatestQuery(
     () => db.getAllVerses(filtro, origem, livroId, capituloNum),
     [host.redraw],
@@ -83,6 +85,7 @@ export function ListaPrincipal({ navigation, route }: Props) {
       rows={verses}
       keyExtractor={(row) => row.text(0)}
       renderItem={renderCard}
+      footer={<BannerSlot banner={_bannerAd} loaded={_bannerLoaded} background={cores._appBarColor} />}
     />
   );
 }

@@ -43,12 +43,9 @@ describe('app-open ad at start-up', () => {
 
   test('no outcome within the wait starts the root, and a late ad is released unseen', () => {
     let late: (() => void) | undefined;
-    setAds({
-      initialize: () => undefined,
-      loadAppOpenAd: (_unit, handlers) => {
-        late = () => handlers.onLoaded(ads.fullScreenAd('late'));
-      },
-    });
+    ads.loadAppOpenAd = (_unit, handlers) => {
+      late = () => handlers.onLoaded(ads.fullScreenAd('late'));
+    };
     loadAppOpenAd(startRoot);
     jest.advanceTimersByTime(APP_OPEN_WAIT_MS - 1);
     expect(startRoot).not.toHaveBeenCalled();

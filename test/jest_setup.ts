@@ -30,3 +30,15 @@ jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes('not wrapped in act(')) return;
   consoleError(...args);
 });
+
+// As in the browser: no ad network and no configuration server unless a test
+// installs its own.
+beforeEach(() => {
+  const { setAds } = jest.requireActual<typeof import('../src/platform/ads')>('../src/platform/ads');
+  const { StandInAds } = jest.requireActual<typeof import('../src/platform/ads_standin')>(
+    '../src/platform/ads_standin',
+  );
+  const { setHttpClient } = jest.requireActual<typeof import('../src/platform/http')>('../src/platform/http');
+  setAds(new StandInAds());
+  setHttpClient({ get: () => Promise.reject(new Error('No network in tests')) });
+});

@@ -1,7 +1,9 @@
+import type React from 'react';
+
 /**
  * The ads SDK as the app uses it. The phone build drives Google Mobile Ads
- * (ads_impl.native.ts); the web build and the tests use a stand-in
- * (ads_standin.ts), since there is no ad network there.
+ * (ads_impl.native.tsx); the web build and the tests use a stand-in
+ * (ads_standin.tsx), since there is no ad network there.
  */
 export interface FullScreenAd {
   /** Shows the ad over everything; the result is not awaited. */
@@ -14,11 +16,77 @@ export interface AppOpenAdHandlers {
   onFailedToLoad(error: unknown): void;
 }
 
+/** Widths and heights in logical pixels. */
+export interface AdSize {
+  width: number;
+  height: number;
+}
+
+export const MEDIUM_RECTANGLE: AdSize = { width: 300, height: 250 };
+
+export type BannerKind = 'anchored' | 'medium-rectangle' | 'inline';
+
+export interface BannerListener {
+  onLoaded(ad: BannerAd): void;
+  onFailedToLoad(ad: BannerAd, error: unknown): void;
+  onOpened?(): void;
+  onClosed?(): void;
+}
+
+export interface BannerRequest {
+  adUnitId: string;
+  kind: BannerKind;
+  size: AdSize;
+  /** Whether the screen has a place to draw it. */
+  shown: boolean;
+}
+
+export interface BannerAd {
+  readonly size: AdSize;
+  /** Asks for the ad; resolves once the SDK has taken the request. */
+  load(): Promise<void>;
+  /** After a load: the size the platform drew it at, or null. */
+  getPlatformAdSize(): Promise<AdSize | null>;
+  release(): void;
+  /** The text form of the response information of the latest load. */
+  responseInfo(): string;
+  toString(): string;
+}
+
+export interface FullScreenContentCallback {
+  onShown(): void;
+  onDismissed(ad: InterstitialAd): void;
+  onFailedToShow(ad: InterstitialAd, error: unknown): void;
+}
+
+export interface InterstitialAd {
+  /** System bars hidden while the ad shows. */
+  setImmersiveMode(enabled: boolean): Promise<void>;
+  setFullScreenContentCallback(callback: FullScreenContentCallback): void;
+  show(): void;
+  release(): void;
+  toString(): string;
+}
+
+export interface InterstitialLoadCallback {
+  onLoaded(ad: InterstitialAd): void;
+  onFailedToLoad(error: unknown): void;
+}
+
 export interface AdsSdk {
   /** Starts the SDK; nobody waits for it or looks at its result. */
   initialize(): void;
   /** Requests one app-open ad with a plain ad request. */
   loadAppOpenAd(adUnitId: string, handlers: AppOpenAdHandlers): void;
+  /** The anchored adaptive banner size for this width, or null when the height cannot be told. */
+  getAnchoredAdaptiveBannerSize(width: number): Promise<AdSize | null>;
+  inlineAdaptiveBannerSize(width: number): AdSize;
+  /** A banner with a plain ad request; nothing is asked for until load(). */
+  createBanner(request: BannerRequest, listener: BannerListener): BannerAd;
+  /** Draws a banner whose load was asked for, in a box of the screen's choosing. */
+  BannerView: React.ComponentType<{ ad: BannerAd }>;
+  /** Loads an interstitial ad with a plain ad request. */
+  loadInterstitialAd(adUnitId: string, callback: InterstitialLoadCallback): void;
 }
 
 let current: AdsSdk | null = null;

@@ -72,11 +72,13 @@ interface LayoutProps<T extends DbRow> {
   rows: T[] | null;
   keyExtractor(row: T, index: number): string;
   renderItem: ListRenderItem<T>;
+  /** Drawn under the list (the verse list's banner row). */
+  footer?: React.ReactNode;
 }
 
 /** The frame the three verse screens share: title bar, list, bottom message and note editor. */
 export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
-  const { title, colors, host, onBack, openHome, header, rows, keyExtractor, renderItem } = props;
+  const { title, colors, host, onBack, openHome, header, rows, keyExtractor, renderItem, footer } = props;
   return (
     <VerseScreenContext.Provider value={host.screen}>
       <ListScreenFrame
@@ -125,6 +127,7 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
             contentContainerStyle={styles.list}
           />
         )}
+        {footer}
       </ListScreenFrame>
     </VerseScreenContext.Provider>
   );

@@ -1,3 +1,0 @@
-import { StandInAds } from './ads_standin';
-
-export const adsSdk = new StandInAds();

@@ -1,0 +1,134 @@
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { getAds, type BannerAd, type BannerListener, type BannerRequest } from '../platform/ads';
+import { log } from '../platform/log';
+import { bannerAdUnitId } from '../settings';
+import { useDisplayMetricsKey } from './display_metrics';
+
+/** An error as the ad log lines write it. */
+export const errorText = (error: unknown) => String(error);
+
+/**
+ * One banner field of a screen (such as _bannerAd): the banner requested
+ * last, requests that stop mattering once the screen is gone, and release
+ * on removal when the screen asks for it.
+ */
+export function useBannerField(releaseOnRemoval: boolean) {
+  const [ad, setAdState] = useState<BannerAd | null>(null);
+  const held = useRef<BannerAd | null>(null);
+  const alive = useRef(true);
+  const released = useRef(new WeakSet<BannerAd>());
+
+  const set = (next: BannerAd | null) => {
+    held.current = next;
+    setAdState(next);
+  };
+  const release = (banner: BannerAd) => {
+    if (released.current.has(banner)) return;
+    released.current.add(banner);
+    banner.release();
+  };
+  /** A banner whose outcomes reach the screen only while it is there; else it is released. */
+  const create = (request: Omit<BannerRequest, 'adUnitId'>, listener: BannerListener) =>
+    getAds().createBanner(
+      { ...request, adUnitId: bannerAdUnitId },
+      {
+        onLoaded: (banner) => (alive.current ? listener.onLoaded(banner) : release(banner)),
+        onFailedToLoad: (banner, error) =>
+          alive.current ? listener.onFailedToLoad(banner, error) : release(banner),
+        onOpened: () => listener.onOpened?.(),
+        onClosed: () => listener.onClosed?.(),
+      },
+    );
+
+  useEffect(
+    () => () => {
+      alive.current = false;
+      if (releaseOnRemoval && held.current) release(held.current);
+    },
+    // The field lives as long as its screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  return { ad, held, alive, set, release, create };
+}
+
+/** Runs a screen's ad requests when it is first shown and whenever its display metrics change. */
+export function useAdRequests(run: () => void): void {
+  const metrics = useDisplayMetricsKey();
+  const request = useEffectEvent(run);
+  useEffect(() => request(), [metrics]);
+}
+
+/**
+ * setAnuncios of the list screens: an anchored adaptive banner as wide as
+ * the screen. Screens with a slot show it once it has loaded.
+ */
+export function useScreenBanner({ hasSlot }: { hasSlot: boolean }) {
+  const field = useBannerField(true);
+  const [_bannerLoaded, setLoaded] = useState(false);
+  const { width } = useWindowDimensions();
+
+  const setAnuncios = async () => {
+    const size = await getAds().getAnchoredAdaptiveBannerSize(Math.trunc(width));
+    if (!field.alive.current) return;
+    if (!size) {
+      log('Unable to get height of anchored banner.');
+      return;
+    }
+    const banner = field.create(
+      { kind: 'anchored', size, shown: hasSlot },
+      {
+        onLoaded(ad) {
+          log(`${ad} loaded: ${ad.responseInfo()}`);
+          field.set(ad);
+          if (hasSlot) setLoaded(true);
+        },
+        onFailedToLoad(ad, error) {
+          log(`Anchored adaptive banner failedToLoad: ${errorText(error)}`);
+          field.release(ad);
+          if (ad === field.held.current && hasSlot) setLoaded(false);
+        },
+      },
+    );
+    field.set(banner);
+    await banner.load();
+  };
+
+  useAdRequests(() => void setAnuncios());
+
+  return { _bannerAd: field.ad, _bannerLoaded };
+}
+
+/** The banner row under a list: no height until the banner has loaded, then exactly its size. */
+export function BannerSlot({
+  banner,
+  loaded,
+  background,
+}: {
+  banner: BannerAd | null;
+  loaded: boolean;
+  background: string;
+}) {
+  const { BannerView } = getAds();
+  if (!banner) return null;
+  return (
+    <View style={styles.row} testID="banner-row">
+      <View
+        style={
+          loaded
+            ? { width: banner.size.width, height: banner.size.height, backgroundColor: background }
+            : null
+        }
+      >
+        <BannerView ad={banner} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { alignItems: 'center' },
+});
