@@ -1,3 +1,7 @@
+// The app reads its configuration server from the build; the tests' own
+// server listens on this address (see test/node_http.ts).
+process.env.EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL = 'http://127.0.0.1:18765/configs/';
+
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],

@@ -96,9 +96,8 @@ describe('note editor', () => {
     openChapterVerse('amou ao mundo');
     fireEvent.press(await screen.findByLabelText('Anotação'));
     fireEvent.changeText(await screen.findByPlaceholderText('Digite aqui a anotação'), 'rascunho');
-    // Paper's dialog closes on a tap outside or back through its onDismiss.
-    const dialog = screen.UNSAFE_getAllByProps({ visible: true }).find((el) => el.props.onDismiss)!;
-    fireEvent(dialog, 'dismiss');
+    // A tap outside the editor.
+    fireEvent.press(screen.getByLabelText('Close modal'));
     await waitFor(() => expect(screen.queryByText('Notas')).toBeNull());
     expect(storedNote(JOAO_3_16)).toBeNull();
   });

@@ -1,0 +1,297 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { renderScreen, screenProps } from '../test/navigation';
+import { installNodeStores } from '../test/stores';
+import { ColorHelper } from './helpers/colors_helper';
+import { ListaCapitulos } from './lista_capitulos';
+import { ListaFavoritos } from './lista_favoritos';
+import { ListaLivros } from './lista_livros';
+import { ListaNotas } from './lista_notas';
+import { ListaPrincipal } from './lista_principal';
+import { LumeralRoot } from './main';
+import { setAds } from './platform/ads';
+import { StandInAds } from './platform/ads_standin';
+import { setLogSink } from './platform/log';
+
+installNodeStores();
+
+// As in the browser, a home opened over a list has its own back arrow.
+jest.mock('./platform/system_back', () => ({ hasSystemBack: false }));
+let ads: StandInAds;
+let lines: string[];
+
+beforeEach(() => {
+  ads = new StandInAds();
+  setAds(ads);
+  lines = [];
+  setLogSink((line) => lines.push(line));
+});
+
+const count = (start: string) => lines.filter((l) => l.startsWith(start)).length;
+const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+
+/** A change of the display metrics, such as a rotation. */
+function rotate(width: number, height: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
+  });
+}
+afterEach(() => rotate(750, 1334));
+
+describe('interstitial ad', () => {
+  test('four loads in a row fail, then none until the next request, which tries once', async () => {
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await settle();
+    expect(count('InterstitialAd failed to load GERAL: ')).toBe(4);
+    expect(lines).toContain('InterstitialAd failed to load GERAL: Error: Code 3: No fill.');
+    await settle();
+    expect(count('InterstitialAd failed to load GERAL: ')).toBe(4);
+    rotate(900, 500);
+    await settle();
+    expect(count('InterstitialAd failed to load GERAL: ')).toBe(5);
+  });
+
+  test('a loaded ad is shown before the entry opens its screen, and its dismissal loads the next', async () => {
+    ads.interstitialOutcomes.push('failed', 'loaded');
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await settle();
+    expect(count('InterstitialAd failed to load GERAL: ')).toBe(1);
+    expect(lines.filter((l) => l.endsWith(' loaded GERAL'))).toHaveLength(1);
+    const [loaded] = ads.interstitials.filter((a) => a.state === 'loading' && a.immersive);
+    expect(loaded).toBeDefined();
+
+    fireEvent.press(screen.getByText('Todos os\nLivros'));
+    expect(ads.shown).toEqual([String(loaded)]);
+    expect(await screen.findByText('Lista Livros')).toBeTruthy();
+    await settle();
+    expect(lines).toContain('ad onAdShowedFullScreenContent.');
+
+    // A second entry while that ad is still on show: nothing to show.
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    fireEvent.press(await screen.findByText('Livros\nNovo Testamento'));
+    expect(lines).toContain('Warning: attempt to show interstitial before loaded.');
+    expect(ads.shown).toHaveLength(1);
+    act(() => ads.dismissShown());
+    expect(lines).toContain(`${loaded} onAdDismissedFullScreenContent.`);
+    expect(ads.released).toContain(String(loaded));
+    // The dismissal's new load and its retries fail again: a full run of four.
+    await settle();
+    expect(count('InterstitialAd failed to load GERAL: ')).toBeGreaterThanOrEqual(1 + 4);
+  });
+
+  test('an ad that cannot be shown is released and a new one loads', async () => {
+    ads.interstitialOutcomes.push('loaded');
+    ads.showOutcome = 'failed';
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await settle();
+    fireEvent.press(screen.getByText('Livros\nNovo Testamento'));
+    await settle();
+    const [ad] = ads.interstitials;
+    expect(lines).toContain(`${ad} onAdFailedToShowFullScreenContent: Error: Ad not ready`);
+    expect(ads.released).toContain(String(ad));
+    expect(ads.interstitials.length).toBeGreaterThan(1);
+    expect(screen.getByText('Lista Livros')).toBeTruthy();
+  });
+
+  test.each([
+    ['Todos os\nVersículos', 'Lista Principal'],
+    ['Versículos\nFavoritos', 'Lista Favoritos'],
+    ['Versículos\ncom Anotações', 'Vers.Anotações'],
+    ['Todos os\nLivros', 'Lista Livros'],
+    ['Livros\nVelho Testamento', 'Lista Livros'],
+    ['Livros\nNovo Testamento', 'Lista Livros'],
+  ])('"%s" asks for the interstitial before it opens %s', async (entry, title) => {
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await settle();
+    const openAtWarning: boolean[] = [];
+    setLogSink((line) => {
+      lines.push(line);
+      if (line === 'Warning: attempt to show interstitial before loaded.') {
+        openAtWarning.push(screen.queryByText(title) !== null);
+      }
+    });
+    fireEvent.press(screen.getByText(entry));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(openAtWarning).toEqual([false]);
+  });
+});
+
+const capitulos = {
+  modo: false,
+  livroNome: 'Rute',
+  qtdCapitulos: 4,
+  tituloTela: 'Lista Capitulos',
+  livroId: '8',
+};
+
+function open(element: React.ReactElement) {
+  return renderScreen(element);
+}
+
+describe('screen banners', () => {
+  test('the chapter list shows no banner row until its banner has loaded', async () => {
+    ads.bannerOutcome = 'never';
+    const props = screenProps('ListaCapitulos', capitulos);
+    open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
+    await settle();
+    expect(ads.banners).toHaveLength(1);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('banner-row').props.children.props.style) ?? {}).toEqual({});
+  });
+
+  test.each([
+    [
+      'chapter list',
+      (p: ReturnType<typeof screenProps>) => <ListaCapitulos navigation={p.navigation} route={p.route} />,
+      capitulos,
+    ],
+    [
+      'verse list',
+      (p: ReturnType<typeof screenProps>) => <ListaPrincipal navigation={p.navigation} route={p.route} />,
+      { modo: false, origem: 'capitulo', tituloTela: 'Rute Cap.:1', capituloNum: '1', livroId: '8' },
+    ],
+  ])('the %s draws a loaded banner at its size on the title-bar colour', async (_name, draw, params) => {
+    ads.bannerOutcome = 'loaded';
+    const props = screenProps('Lista', params);
+    const view = open(draw(props));
+    await waitFor(() => expect(screen.getByTestId('banner-ad')).toBeTruthy());
+    const [banner] = ads.banners;
+    expect(lines).toContain(`${banner} loaded: ${banner.responseInfo()}`);
+    expect(banner.size).toEqual({ width: 750, height: 50 });
+    const box = StyleSheet.flatten(screen.getByTestId('banner-row').props.children.props.style);
+    expect(box).toEqual({ width: 750, height: 50, backgroundColor: ColorHelper._appBarColor });
+    view.unmount();
+    expect(ads.released).toEqual([String(banner)]);
+  });
+
+  test.each([
+    [
+      'book list',
+      (p: ReturnType<typeof screenProps>) => <ListaLivros navigation={p.navigation} route={p.route} />,
+    ],
+    [
+      'favourites',
+      (p: ReturnType<typeof screenProps>) => <ListaFavoritos navigation={p.navigation} route={p.route} />,
+    ],
+    [
+      'annotated verses',
+      (p: ReturnType<typeof screenProps>) => <ListaNotas navigation={p.navigation} route={p.route} />,
+    ],
+  ])('the %s requests a banner, holds it unseen and releases it when left', async (_name, draw) => {
+    ads.bannerOutcome = 'loaded';
+    const props = screenProps('Lista', { modo: false, testamento: '', tituloTela: 'Lista Livros' });
+    const view = open(draw(props));
+    await settle();
+    expect(count('BannerAd#')).toBe(1);
+    expect(lines.find((l) => l.startsWith('BannerAd#'))).toMatch(/ loaded: /);
+    expect(screen.queryByTestId('banner-row')).toBeNull();
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    view.unmount();
+    expect(ads.released).toHaveLength(1);
+  });
+
+  test('a failed banner is released and leaves no slot; an unknown size requests nothing', async () => {
+    const props = screenProps('ListaCapitulos', capitulos);
+    const view = open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
+    await settle();
+    expect(lines).toContain('Anchored adaptive banner failedToLoad: Error: Code 3: No fill');
+    expect(ads.released).toEqual([String(ads.banners[0])]);
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    view.unmount();
+    expect(ads.released).toHaveLength(1);
+
+    ads.anchoredHeight = null;
+    open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
+    await settle();
+    expect(lines).toContain('Unable to get height of anchored banner.');
+    expect(ads.banners).toHaveLength(1);
+  });
+
+  test('every change of the display metrics requests a new banner for the new width', async () => {
+    ads.bannerOutcome = 'loaded';
+    const props = screenProps('ListaCapitulos', capitulos);
+    open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
+    await settle();
+    rotate(1334, 750);
+    await settle();
+    expect(ads.banners.map((b) => b.size.width)).toEqual([750, 1334]);
+    expect(StyleSheet.flatten(screen.getByTestId('banner-row').props.children.props.style).width).toBe(1334);
+  });
+
+  test('a screen left before its banner arrives requests nothing more, and a late banner is released', async () => {
+    ads.delayMs = 100;
+    const props = screenProps('ListaCapitulos', capitulos);
+    const first = open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
+    first.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(ads.banners).toHaveLength(0);
+    expect(ads.released).toEqual([]);
+
+    ads.bannerOutcome = 'loaded';
+    const second = open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(ads.banners).toHaveLength(1);
+    second.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 200)));
+    expect(ads.released).toEqual([String(ads.banners[0])]);
+    expect(count('BannerAd#')).toBe(0);
+  });
+});
+
+describe('home banners', () => {
+  test('with no network the box stays reserved and empty, and both banners log their failure', async () => {
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await settle();
+    expect(screen.getByTestId('banner-geral')).toHaveStyle({ width: 300, height: 250 });
+    expect(screen.queryByTestId('banner-ad')).toBeNull();
+    expect(lines).toContain('error ao carregar o Ad: {Error: Code 3: No fill.message}');
+    expect(lines).toContain('Inline adaptive banner failedToLoad: Error: Code 3: No fill');
+  });
+
+  test('a loaded 300 × 250 banner fills the box; the inline banner is held, never drawn', async () => {
+    ads.bannerOutcome = 'loaded';
+    ads.knowsPlatformSize = false;
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await settle();
+    const [inline, geral] = ads.banners;
+    expect(inline.request.kind).toBe('inline');
+    expect(inline.size.width).toBe(750 - 32);
+    expect(geral.request.kind).toBe('medium-rectangle');
+    expect(screen.getAllByTestId('banner-ad')).toHaveLength(1);
+    expect(screen.getByTestId('banner-ad')).toHaveStyle({ width: 300, height: 250 });
+    expect(lines).toContain(`Inline adaptive banner loaded: ${inline.responseInfo()}`);
+    expect(lines).toContain(`Error: getPlatformAdSize() returned null for ${inline}`);
+  });
+
+  test('a home screen that goes releases only its 300 × 250 banner', async () => {
+    ads.bannerOutcome = 'loaded';
+    ads.interstitialOutcome = 'loaded';
+    renderScreen(<LumeralRoot />);
+    fireEvent.press(await screen.findByText('Todos os\nLivros'));
+    fireEvent.press(await screen.findByLabelText('Início'));
+    await settle();
+    const last = (kind: string) => ads.banners.filter((b) => b.request.kind === kind).pop()!;
+    const inline = last('inline');
+    const geral = last('medium-rectangle');
+    expect(ads.banners.filter((b) => b.request.kind === 'medium-rectangle')).toHaveLength(2);
+    const interstitial = ads.interstitials[ads.interstitials.length - 1];
+    ads.released.length = 0;
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    expect(await screen.findByText('Lista Livros')).toBeTruthy();
+    await settle();
+    expect(ads.released).toContain(String(geral));
+    expect(ads.released).not.toContain(String(inline));
+    expect(ads.released).not.toContain(String(interstitial));
+  });
+});
