@@ -201,3 +201,226 @@ export async function collectBookList(page: Page, names: string[]): Promise<List
     .sort((a, b) => a[1].offset - b[1].offset)
     .map(([name, { chapters }]) => ({ name, chapters }));
 }
+
+// ---------------------------------------------------------------------------
+// Verse screens: the verse list, the favourites and the annotated verses.
+
+/** Every verse card, on any screen that shows verses. */
+export const VERSE_CARD = '[data-testid="verse-card"]';
+
+/** The reference line of a verse card, e.g. "João : 3 : 16". */
+export function verseReference(book: string, chapter: number, verse: number): string {
+  return `${book} : ${chapter} : ${verse}`;
+}
+
+/** The rendered verse cards of the top screen. */
+export function verseCards(page: Page): Locator {
+  return page.locator(VERSE_CARD).filter({ visible: true });
+}
+
+/** The rendered card whose reference line is `reference` (none until the list renders it). */
+export function verseCard(page: Page, reference: string): Locator {
+  return verseCards(page).filter({ has: page.getByText(reference, { exact: true }) });
+}
+
+/** Waits for a verse screen: its title and at least one card. */
+export async function waitForVerseList(page: Page, title: string, timeout = 20_000): Promise<void> {
+  await visible(text(page, title), timeout);
+  await visible(verseCards(page).first(), timeout);
+}
+
+/** From the home screen: "Todos os Livros", filter, "(N) Capítulos", "Capítulo C": the chapter's verse list. */
+export async function openChapter(
+  page: Page,
+  {
+    filter,
+    chaptersLabel,
+    chapter,
+    title,
+  }: { filter: string; chaptersLabel: string; chapter: number; title: string },
+): Promise<void> {
+  await openBookList(page, 'Todos os\nLivros');
+  await filterField(page).fill(filter);
+  const chapters = button(page, chaptersLabel);
+  await visible(chapters);
+  const count = await chapters.count();
+  if (count !== 1) throw new Error(`"${filter}" leaves ${count} "${chaptersLabel}" buttons, expected one`);
+  await chapters.click();
+  await visible(text(page, 'Lista Capitulos'));
+  await text(page, `Capítulo ${chapter}`).click();
+  await waitForVerseList(page, title);
+}
+
+/** What one rendered verse card shows. */
+export interface CardView {
+  reference: string;
+  /** The verse text (every text of the card outside its buttons, other than the reference). */
+  text: string;
+  /** aria-labels of the card's buttons, in order: read mark, heart, share, note. */
+  buttons: string[];
+  /** Computed font sizes (px) of the reference line and of the verse text. */
+  referenceFontSize: number;
+  textFontSize: number;
+  top: number;
+  bottom: number;
+}
+
+interface CardSnapshot {
+  cards: CardView[];
+  scrollable: boolean;
+  atEnd: boolean;
+  atTop: boolean;
+  viewHeight: number;
+}
+
+// Runs in the page (serialised by playwright: no babel helpers, so no array
+// destructuring or spread). Reads the verse cards of the top screen that
+// intersect the list's visible area, after first scrolling the list's
+// scrolling container by `scrollBy` pixels.
+function cardSnapshot({ selector, scrollBy }: { selector: string; scrollBy: number }): CardSnapshot {
+  const referencePattern = /^.+ : \d+ : \d+$/;
+  const clean = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
+  const shown = (el: Element) => {
+    const rect = el.getBoundingClientRect();
+    return rect.width > 0 && rect.height > 0;
+  };
+  const all = Array.from(document.querySelectorAll(selector)).filter(shown);
+
+  let scroller: HTMLElement | null = null;
+  for (let el = all[0]?.parentElement ?? null; el; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
+      scroller = el;
+      break;
+    }
+  }
+  if (scroller && scrollBy) {
+    scroller.scrollTop += scrollBy;
+    scroller.dispatchEvent(new Event('scroll'));
+  }
+  const area = scroller
+    ? scroller.getBoundingClientRect()
+    : { top: 0, bottom: window.innerHeight, height: window.innerHeight };
+
+  const cards = all
+    .filter((card) => {
+      const rect = card.getBoundingClientRect();
+      return rect.bottom > area.top && rect.top < area.bottom;
+    })
+    .map((card) => {
+      // Outermost text elements of the card that are not inside a button.
+      const texts = Array.from(card.querySelectorAll('[dir="auto"]')).filter(
+        (el) => !el.closest('button') && !(el.parentElement && el.parentElement.closest('[dir="auto"]')),
+      );
+      const referenceElement = texts.find((el) => referencePattern.test(clean(el.textContent)));
+      const textElements = texts.filter((el) => el !== referenceElement && clean(el.textContent) !== '');
+      const rect = card.getBoundingClientRect();
+      const size = (el: Element | undefined) => (el ? parseFloat(getComputedStyle(el).fontSize) : NaN);
+      return {
+        reference: referenceElement ? clean(referenceElement.textContent) : '',
+        text: textElements.map((el) => clean(el.textContent)).join(' '),
+        buttons: Array.from(card.querySelectorAll('button')).map((b) => b.getAttribute('aria-label') ?? ''),
+        referenceFontSize: size(referenceElement),
+        textFontSize: size(textElements[0]),
+        top: rect.top - area.top,
+        bottom: rect.bottom - area.top,
+      };
+    })
+    .sort((a, b) => a.top - b.top);
+
+  return {
+    cards,
+    scrollable: scroller !== null,
+    atEnd: scroller === null || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+    atTop: scroller === null || scroller.scrollTop <= 0,
+    viewHeight: area.height,
+  };
+}
+
+/**
+ * Whether the cards fill the visible area without holes: after a jump a
+ * virtualised list can show, for a few frames, blank space where the new
+ * cards will come.
+ */
+function cardsCover(snap: CardSnapshot): boolean {
+  const { cards } = snap;
+  if (cards.length === 0) return false;
+  const slack = 48; // the list's padding and the space between cards are smaller than this
+  if (cards[0].top > slack) return false;
+  for (let i = 1; i < cards.length; i++) if (cards[i].top - cards[i - 1].bottom > slack) return false;
+  if (!snap.atEnd && cards[cards.length - 1].bottom < snap.viewHeight - slack) return false;
+  return cards.every((card) => card.reference !== '' && card.text !== '');
+}
+
+/** Reads the verse cards once rendering has settled: no holes, and the same cards on three reads in a row. */
+export async function settledCards(page: Page): Promise<CardSnapshot> {
+  let snap = await page.evaluate(cardSnapshot, { selector: VERSE_CARD, scrollBy: 0 });
+  let previous = '';
+  let same = 0;
+  for (let i = 0; i < 80; i++) {
+    const key = JSON.stringify(snap.cards);
+    same = key === previous ? same + 1 : 0;
+    if (same >= 2 && cardsCover(snap)) break;
+    previous = key;
+    await nextFrames(page);
+    snap = await page.evaluate(cardSnapshot, { selector: VERSE_CARD, scrollBy: 0 });
+  }
+  return snap;
+}
+
+/** Scrolls the verse list by `pixels` (negative: up; -1e9: to the top). */
+export async function scrollVerseList(page: Page, pixels: number): Promise<void> {
+  await page.evaluate(cardSnapshot, { selector: VERSE_CARD, scrollBy: pixels });
+}
+
+/**
+ * Scrolls the verse list from the top to the end and returns the distinct
+ * cards seen on screen, in the order they are laid out.
+ */
+export async function collectVerseList(page: Page, maxSteps = 2_000): Promise<CardView[]> {
+  const seen = new Map<string, CardView>();
+  await scrollVerseList(page, -1e9);
+  for (let step = 0; step < maxSteps; step++) {
+    const snap = await settledCards(page);
+    for (const card of snap.cards) if (!seen.has(card.reference)) seen.set(card.reference, card);
+    if (snap.atEnd) break;
+    await scrollVerseList(page, Math.max(50, Math.floor(snap.viewHeight * 0.6)));
+  }
+  return Array.from(seen.values());
+}
+
+/**
+ * Scrolls the verse list down from the top until the card of `reference` is
+ * rendered, brings it into view and returns it.
+ */
+export async function scrollToVerse(page: Page, reference: string): Promise<Locator> {
+  const card = verseCard(page, reference);
+  await scrollVerseList(page, -1e9);
+  for (let step = 0; step < 2_000; step++) {
+    const snap = await settledCards(page);
+    if ((await card.count()) > 0) break;
+    if (snap.atEnd) throw new Error(`the verse list ends without the card "${reference}"`);
+    await scrollVerseList(page, Math.max(50, Math.floor(snap.viewHeight * 0.6)));
+  }
+  await card.scrollIntoViewIfNeeded();
+  return visible(card);
+}
+
+/** The note dialog: its multi-line field and its two buttons. */
+export function noteDialog(page: Page): { title: Locator; field: Locator; ok: Locator; clear: Locator } {
+  return {
+    title: text(page, 'Notas'),
+    field: page.getByPlaceholder('Digite aqui a anotação', { exact: true }).filter({ visible: true }),
+    ok: button(page, 'OK'),
+    clear: button(page, 'Limpar'),
+  };
+}
+
+/** Taps "Voltar" on each screen of `titles` in turn (top first), then waits for the home screen. */
+export async function backToHome(page: Page, titles: string[]): Promise<void> {
+  for (const title of titles) {
+    await visible(text(page, title));
+    await button(page, 'Voltar').click();
+  }
+  await waitForHome(page);
+}
