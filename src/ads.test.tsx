@@ -216,6 +216,24 @@ describe('screen banners', () => {
     expect(ads.banners).toHaveLength(1);
   });
 
+  test('the banner outcome and a change of the display redraw the verse list, which queries again', async () => {
+    ads.bannerOutcome = 'loaded';
+    const props = screenProps('ListaPrincipal', {
+      modo: false,
+      origem: 'capitulo',
+      tituloTela: 'Rute Cap.:1',
+      capituloNum: '1',
+      livroId: '8',
+    });
+    open(<ListaPrincipal navigation={props.navigation} route={props.route} />);
+    await waitFor(() => expect(screen.getByTestId('banner-ad')).toBeTruthy());
+    await settle();
+    expect(count('entrei no total sem in capitulo')).toBe(2);
+    rotate(1334, 750);
+    await settle();
+    expect(count('entrei no total sem in capitulo')).toBe(4);
+  });
+
   test('every change of the display metrics requests a new banner for the new width', async () => {
     ads.bannerOutcome = 'loaded';
     const props = screenProps('ListaCapitulos', capitulos);

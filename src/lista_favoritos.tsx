@@ -27,7 +27,7 @@ export function ListaFavoritos({ navigation }: Props) {
   useState(() => cores.setModo());
   const host = useVerseScreen(stores, cores, tamanhoTexto);
   // Requested and held for the life of the screen; this screen has no place to draw it.
-  useScreenBanner({ hasSlot: false });
+  useScreenBanner({ hasSlot: false, requestRedraw: host.requestRedraw });
   const favoritos = useLatestQuery(() => dbFavoritos.getAllVerses(), [host.redraw], []);
 
   return (

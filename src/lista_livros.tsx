@@ -34,7 +34,7 @@ export function ListaLivros({ navigation, route }: Props) {
   const [redraw, setRedraw] = useState(startScreen);
   const { width } = useWindowDimensions();
   // Requested and held for the life of the screen; this screen has no place to draw it.
-  useScreenBanner({ hasSlot: false });
+  useScreenBanner({ hasSlot: false, requestRedraw: () => setRedraw((n) => n + 1) });
   const books = useLatestQuery(() => db.getAllBooks(filtro, testamento), [redraw, testamento], []);
 
   const searchBook = (text: string) => {

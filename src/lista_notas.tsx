@@ -40,7 +40,7 @@ export function ListaNotas({ navigation }: Props) {
   useState(startScreen);
   const host = useVerseScreen(stores, cores, tamanhoTexto);
   // Requested and held for the life of the screen; this screen has no place to draw it.
-  useScreenBanner({ hasSlot: false });
+  useScreenBanner({ hasSlot: false, requestRedraw: host.requestRedraw });
   // Redraws show what the held query gave; they never query the list again.
   const notas = useLatestQuery(() => dados, [host.redraw], []);
 

@@ -39,7 +39,7 @@ export function ListaPrincipal({ navigation, route }: Props) {
   useState(startScreen);
   const { width } = useWindowDimensions();
   const host = useVerseScreen(stores, cores, tamanhoTexto);
-  const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true });
+  const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true, requestRedraw: host.requestRedraw });
   const verses = useLatestQuery(
     () => db.getAllVerses(filtro, origem, livroId, capituloNum),
     [host.redraw],
@@ -61,6 +61,7 @@ export function ListaPrincipal({ navigation, route }: Props) {
         {referenceOf(item)}
       </Text>
       <List.Item
+        style={styles.verse}
         title={item.text(4)}
         titleNumberOfLines={0}
         titleStyle={[styles.verseText, { color: cores._textColor, fontSize: host.screen.textSize }]}
@@ -92,5 +93,6 @@ export function ListaPrincipal({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'center', alignItems: 'center', borderRadius: 8, padding: 8 },
+  verse: { alignSelf: 'stretch' },
   verseText: { fontWeight: '700' },
 });

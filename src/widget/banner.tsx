@@ -66,7 +66,15 @@ export function useAdRequests(run: () => void): void {
  * setAnuncios of the list screens: an anchored adaptive banner as wide as
  * the screen. Screens with a slot show it once it has loaded.
  */
-export function useScreenBanner({ hasSlot }: { hasSlot: boolean }) {
+export function useScreenBanner({
+  hasSlot,
+  requestRedraw,
+}: {
+  hasSlot: boolean;
+  requestRedraw?: () => void;
+}) {
+  const redraw = () => requestRedraw?.();
+  const firstRequest = useRef(true);
   const field = useBannerField(true);
   const [_bannerLoaded, setLoaded] = useState(false);
   const { width } = useWindowDimensions();
@@ -85,11 +93,15 @@ export function useScreenBanner({ hasSlot }: { hasSlot: boolean }) {
           log(`${ad} loaded: ${ad.responseInfo()}`);
           field.set(ad);
           if (hasSlot) setLoaded(true);
+          redraw();
         },
         onFailedToLoad(ad, error) {
           log(`Anchored adaptive banner failedToLoad: ${errorText(error)}`);
           field.release(ad);
-          if (ad === field.held.current && hasSlot) setLoaded(false);
+          if (ad === field.held.current && hasSlot) {
+            setLoaded(false);
+            redraw();
+          }
         },
       },
     );
@@ -97,7 +109,12 @@ export function useScreenBanner({ hasSlot }: { hasSlot: boolean }) {
     await banner.load();
   };
 
-  useAdRequests(() => void setAnuncios());
+  useAdRequests(() => {
+    // A change of the display metrics redraws the screen too; its first showing is no change.
+    if (!firstRequest.current) redraw();
+    firstRequest.current = false;
+    void setAnuncios();
+  });
 
   return { _bannerAd: field.ad, _bannerLoaded };
 }
