@@ -12,17 +12,24 @@ function bindable(values: readonly SqlValue[]): Bindable[] {
 
 /** An SQLite connection over better-sqlite3, for tests and benchmarks in Node. */
 export class NodeConnection implements SqlConnection {
+  // Statements are kept once prepared, as the app's own layer keeps them.
+  private readonly prepared = new Map<string, { statement: Database.Statement; columns: string[] }>();
+
   constructor(readonly database: Database.Database) {}
 
   async query(sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
-    const statement = this.database.prepare(sql);
-    if (!statement.reader) {
-      statement.run(...bindable(params));
+    let entry = this.prepared.get(sql);
+    if (!entry) {
+      const statement = this.database.prepare(sql);
+      if (statement.reader) statement.raw(true);
+      entry = { statement, columns: statement.reader ? statement.columns().map((c) => c.name) : [] };
+      this.prepared.set(sql, entry);
+    }
+    if (!entry.statement.reader) {
+      entry.statement.run(...bindable(params));
       return { columns: [], rows: [] };
     }
-    const columns = statement.columns().map((c) => c.name);
-    const rows = statement.raw(true).all(...bindable(params)) as SqlValue[][];
-    return { columns, rows };
+    return { columns: entry.columns, rows: entry.statement.all(...bindable(params)) as SqlValue[][] };
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,9 @@
  * Reachable from a page as globalThis.__lumeralQueryStats.
  */
 export interface QueryStats {
+  /** Statements asked for, and of those the ones answered (or failed). */
+  issued: number;
+  settled: number;
   count: number;
   /** Milliseconds from issuing a statement to its rows, summed. */
   totalMs: number;
@@ -12,10 +15,14 @@ export interface QueryStats {
 }
 
 export const queryStats: QueryStats = {
+  issued: 0,
+  settled: 0,
   count: 0,
   totalMs: 0,
   bySql: {},
   reset() {
+    this.issued -= this.settled;
+    this.settled = 0;
     this.count = 0;
     this.totalMs = 0;
     this.bySql = {};

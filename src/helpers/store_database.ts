@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { getSqlitePlatform, type SqlConnection, type SqlValue } from '../platform/sqlite';
-import { startStatement } from './query_stats';
+import { queryStats, startStatement } from './query_stats';
 import { DbRow } from './row';
 
 /**
@@ -13,6 +13,7 @@ export class StoreDatabase {
   constructor(readonly connection: SqlConnection) {}
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<DbRow[]> {
+    queryStats.issued += 1;
     const run = this.tail.then(async () => {
       const done = startStatement(sql);
       try {
@@ -20,6 +21,7 @@ export class StoreDatabase {
         return rows.map((values) => new DbRow(columns, values));
       } finally {
         done();
+        queryStats.settled += 1;
       }
     });
     // A failed statement must not stop the ones queued behind it.
