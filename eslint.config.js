@@ -23,7 +23,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts, the browser test runner and tool configs run in Node.
-    files: ['scripts/**/*.js', 'e2e/**/*.js', '*.config.js'],
+    files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
 ]);
