@@ -17,7 +17,15 @@ export class NodeConnection implements SqlConnection {
 
   constructor(readonly database: Database.Database) {}
 
-  async query(sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
+  query(sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
+    try {
+      return Promise.resolve(this.run(sql, params));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private run(sql: string, params: readonly SqlValue[]): QueryResult {
     let entry = this.prepared.get(sql);
     if (!entry) {
       const statement = this.database.prepare(sql);

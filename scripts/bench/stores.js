@@ -34,7 +34,7 @@ function rareWord(file) {
     .sort()[0];
 }
 
-async function run({ rounds = 15, callsPerRound = 20 } = {}) {
+async function run({ rounds = 31, callsPerRound = 20 } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-bench-'));
   const platform = nodeSqlitePlatform({ databaseDirectory: dir, bundleRoot: ROOT });
   // Records what each store call sends down, to run the very same statement bare.
@@ -93,13 +93,29 @@ async function run({ rounds = 15, callsPerRound = 20 } = {}) {
     const bareCall = () => prepared.all(...params);
     const storeTimes = [];
     const bareTimes = [];
-    for (let r = 0; r < rounds; r++) {
-      let t = process.hrtime.bigint();
+    const timeStore = async () => {
+      const t = process.hrtime.bigint();
       for (let i = 0; i < callsPerRound; i++) await call();
       storeTimes.push(Number(process.hrtime.bigint() - t) / 1e3 / callsPerRound);
-      t = process.hrtime.bigint();
+    };
+    const timeBare = () => {
+      const t = process.hrtime.bigint();
       for (let i = 0; i < callsPerRound; i++) bareCall();
       bareTimes.push(Number(process.hrtime.bigint() - t) / 1e3 / callsPerRound);
+    };
+    for (let i = 0; i < callsPerRound; i++) {
+      await call();
+      bareCall();
+    }
+    // Side by side, taking turns at going first.
+    for (let r = 0; r < rounds; r++) {
+      if (r % 2) {
+        timeBare();
+        await timeStore();
+      } else {
+        await timeStore();
+        timeBare();
+      }
     }
     const store = median(storeTimes);
     const plain = median(bareTimes);

@@ -14,15 +14,22 @@ export class StoreDatabase {
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<DbRow[]> {
     queryStats.issued += 1;
-    const run = this.tail.then(async () => {
+    // Plain promise steps rather than async functions: this runs for every
+    // statement a screen draws, and each async layer costs time on the phone.
+    const run = this.tail.then(() => {
       const done = startStatement(sql);
-      try {
-        const { columns, rows } = await this.connection.query(sql, params);
-        return rows.map((values) => new DbRow(columns, values));
-      } finally {
-        done();
-        queryStats.settled += 1;
-      }
+      return this.connection.query(sql, params).then(
+        ({ columns, rows }) => {
+          done();
+          queryStats.settled += 1;
+          return rows.map((values) => new DbRow(columns, values));
+        },
+        (error: unknown) => {
+          done();
+          queryStats.settled += 1;
+          throw error;
+        },
+      );
     });
     // A failed statement must not stop the ones queued behind it.
     this.tail = run.catch(() => undefined);
