@@ -119,6 +119,19 @@ describe('favourite verses screen', () => {
     await waitFor(() => expect(listed().map((r) => r.text(0))).toEqual(['3', '2']));
   });
 
+  test('a favourite whose key no verse has still gets its card, without the controls it cannot fill', async () => {
+    await favoritos.insertFavoritos('999999', '0', '0', '0', 'testo', 'nomeLivro');
+    openScreen(ListaFavoritos, 'ListaFavoritos');
+    await waitFor(() => expect(listed().map((r) => r.text(0))).toEqual(['999999']));
+    // The heart knows the favourite; no verse to share, no marks row to annotate.
+    expect(await screen.findByLabelText('Remover dos favoritos')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('verse-card')).toBeTruthy());
+    expect(screen.queryByLabelText('Compartilhar')).toBeNull();
+    expect(screen.queryByLabelText(/^Anotação/)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Remover dos favoritos'));
+    await waitFor(() => expect(listed()).toEqual([]));
+  });
+
   test('a favourite made on the annotated screen keeps placeholder values but shows its true verse', async () => {
     connection('dbMarcacoes.db').prepare('UPDATE TBL_MARCACOES SET NOTAS = NULL').run();
     await marcacoes.updateNotas(JOAO_3_16, 'minha nota');
