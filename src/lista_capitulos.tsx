@@ -7,7 +7,7 @@ import { ColorSlots } from './helpers/colors_helper';
 import type { HomeStackParamList } from './navigation';
 import { BannerSlot, useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
-import { homeAction, ListScreenFrame } from './widget/list_screen_frame';
+import { ListScreenFrame } from './widget/list_screen_frame';
 
 const cores = new ColorSlots();
 
@@ -32,12 +32,7 @@ export function ListaCapitulos({ navigation, route }: Props) {
     });
 
   return (
-    <ListScreenFrame
-      title={tituloTela}
-      colors={cores}
-      onBack={() => navigation.goBack()}
-      actions={[homeAction(() => navigation.push('HomePage'))]}
-    >
+    <ListScreenFrame title={tituloTela} colors={cores} navigation={navigation}>
       <ScrollView style={styles.screen} contentContainerStyle={styles.tiles}>
         {capitulos.map((n) => (
           <View key={n} style={[cardStyle.card, styles.tile, { backgroundColor: cores._scaffoldBgcolor }]}>

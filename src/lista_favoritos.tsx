@@ -35,8 +35,7 @@ export function ListaFavoritos({ navigation }: Props) {
       title="Lista Favoritos"
       colors={cores}
       host={host}
-      onBack={() => navigation.goBack()}
-      openHome={() => navigation.push('HomePage')}
+      navigation={navigation}
       rows={favoritos}
       // Several rows may hold one verse: the position keeps their keys apart.
       keyExtractor={(row, index) => `${row.text(0)}-${index}`}

@@ -12,7 +12,7 @@ import { useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
-import { homeAction, ListScreenFrame } from './widget/list_screen_frame';
+import { ListScreenFrame } from './widget/list_screen_frame';
 
 // Shared by every book list screen for the life of the app.
 const db = new DatabaseHelper();
@@ -54,12 +54,7 @@ export function ListaLivros({ navigation, route }: Props) {
   };
 
   return (
-    <ListScreenFrame
-      title={tituloTela}
-      colors={cores}
-      onBack={() => navigation.goBack()}
-      actions={[homeAction(() => navigation.push('HomePage'))]}
-    >
+    <ListScreenFrame title={tituloTela} colors={cores} navigation={navigation}>
       <View style={styles.gap} />
       <SearchWidget filterText={filtro} onFilterChanged={searchBook} hintText="Digite para Filtrar" />
       {books === null ? (

@@ -49,8 +49,7 @@ export function ListaNotas({ navigation }: Props) {
       title="Vers.Anotações"
       colors={cores}
       host={host}
-      onBack={() => navigation.goBack()}
-      openHome={() => navigation.push('HomePage')}
+      navigation={navigation}
       rows={notas}
       keyExtractor={(row) => row.text(0)}
       renderItem={({ item }: { item: MarkRow }) => (

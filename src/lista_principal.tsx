@@ -78,8 +78,7 @@ export function ListaPrincipal({ navigation, route }: Props) {
       title={tituloTela}
       colors={cores}
       host={host}
-      onBack={() => navigation.goBack()}
-      openHome={() => navigation.push('HomePage')}
+      navigation={navigation}
       header={
         <SearchWidget filterText={filtro} onFilterChanged={searchBook} hintText="Digite para Filtrar" />
       }

@@ -8,20 +8,15 @@ const os = require('os');
 const path = require('path');
 
 const { chromium } = require('playwright-core');
+
+require('../lib/register-ts');
+// The same browser and flags as the browser tests.
+const { CHROMIUM_FLAGS, chromiumExecutable } = require('../../e2e/browser.ts');
 const { startStaticServer } = require('../serve-web');
 const { median, round } = require('./stats');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const EXPO_ENV = {
   ...process.env,
@@ -29,13 +24,6 @@ const EXPO_ENV = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
 
 function exportWeb(projectDir, outDir) {
   execFileSync(
@@ -52,8 +40,8 @@ function exportWeb(projectDir, outDir) {
 /** A browser on a profile of its own, which a later launch can reuse. */
 async function launch(profile) {
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: FLAGS,
+    executablePath: chromiumExecutable(),
+    args: CHROMIUM_FLAGS,
     viewport: { width: 412, height: 915 },
   });
   const page = context.pages()[0] ?? (await context.newPage());

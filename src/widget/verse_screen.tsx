@@ -9,7 +9,7 @@ import type { DatabaseHelperFavoritos } from '../helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import type { DbRow } from '../helpers/row';
 import { NoteEditor } from './note_editor';
-import { homeAction, ListScreenFrame } from './list_screen_frame';
+import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
 
 /** A verse screen module's text size: 16 at start, steps of 2, never below 2 (the smallest that draws). */
@@ -64,8 +64,7 @@ interface LayoutProps<T extends DbRow> {
   title: string;
   colors: ColorSlots;
   host: ReturnType<typeof useVerseScreen>;
-  onBack(): void;
-  openHome(): void;
+  navigation: ListNavigation;
   /** Drawn above the list (the verse list's filter field). */
   header?: React.ReactNode;
   /** The list's rows; null after a failed query, drawn as a spinner. */
@@ -78,15 +77,14 @@ interface LayoutProps<T extends DbRow> {
 
 /** The frame the three verse screens share: title bar, list, bottom message and note editor. */
 export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
-  const { title, colors, host, onBack, openHome, header, rows, keyExtractor, renderItem, footer } = props;
+  const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer } = props;
   return (
     <VerseScreenContext.Provider value={host.screen}>
       <ListScreenFrame
         title={title}
         colors={colors}
-        onBack={onBack}
+        navigation={navigation}
         actions={[
-          homeAction(openHome),
           { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
           { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
         ]}
