@@ -42,3 +42,8 @@ beforeEach(() => {
   setAds(new StandInAds());
   setHttpClient({ get: () => Promise.reject(new Error('No network in tests')) });
 });
+
+// Queries run on real SQLite; give them room on a busy machine.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(30_000);

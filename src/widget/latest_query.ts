@@ -4,22 +4,26 @@ import { useEffect, useState, type DependencyList } from 'react';
  * Runs an async query whenever its inputs change. The previous result stays
  * on screen until the new one arrives; a result overtaken by a newer run is
  * dropped. Yields null while there is no result at all (before the first
- * one, when no initial value is given, or after a failed query).
+ * one, when no initial value is given, or after a failed query). A result
+ * belongs to its identity (such as a verse key): once the identity changes,
+ * as when a list recycles a card for another verse, the old result is not
+ * shown for the new one.
  */
 export function useLatestQuery<T>(
   run: () => Promise<T>,
   deps: DependencyList,
   initial: T | null = null,
+  identity: string = '',
 ): T | null {
-  const [value, setValue] = useState<T | null>(initial);
+  const [state, setState] = useState<{ identity: string; value: T | null }>({ identity, value: initial });
   useEffect(() => {
     let current = true;
     run().then(
       (result) => {
-        if (current) setValue(result);
+        if (current) setState({ identity, value: result });
       },
       () => {
-        if (current) setValue(null);
+        if (current) setState({ identity, value: null });
       },
     );
     return () => {
@@ -27,6 +31,6 @@ export function useLatestQuery<T>(
     };
     // The caller names the inputs; run itself is a new closure on each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return value;
+  }, [...deps, identity]);
+  return state.identity === identity ? state.value : initial;
 }

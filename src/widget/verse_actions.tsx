@@ -21,12 +21,12 @@ export const PLACEHOLDER_FAVORITE_VALUES: FavoriteValues = ['0', '0', '0', 'test
 
 /**
  * Runs a control's query at every draw of its screen; keeps the previous
- * answer until the new one is in, and null (drawn as a small spinner) until
- * the first one arrives or after a failure.
+ * answer for the same verse until the new one is in, and null (drawn as a
+ * small spinner) until the first one arrives or after a failure.
  */
 function useControlQuery<T>(verseKey: string, run: (screen: VerseScreen) => Promise<T>) {
   const screen = useVerseScreen();
-  const value = useLatestQuery(() => run(screen), [screen.redraw, verseKey]);
+  const value = useLatestQuery(() => run(screen), [screen.redraw], null, verseKey);
   return { screen, value };
 }
 
