@@ -57,6 +57,22 @@ export function chromiumVersion(): string {
   return execFileSync(chromiumExecutable(), ['--version'], { encoding: 'utf8' }).trim();
 }
 
+/**
+ * The configuration server's origin that `npm run export:web:test` bakes
+ * into the build. Unit tests and ads.test.ts start servers there, so a page
+ * reaches it only when its test asks to (launch({ configServer: true })).
+ */
+export const CONFIG_SERVER_ORIGIN = 'http://127.0.0.1:18765';
+
+export interface LaunchOptions {
+  /**
+   * Whether pages may reach the configuration server. Without it every
+   * request there fails as a refused connection would, whatever listens on
+   * the port at the time: the update check then fails quietly.
+   */
+  configServer?: boolean;
+}
+
 export interface ConsoleLine {
   text: string;
   type: string;
@@ -74,14 +90,16 @@ export class Browser {
   /** Uncaught errors thrown in pages. */
   readonly pageErrors: string[] = [];
   private current: BrowserContext | null = null;
+  private readonly options: LaunchOptions;
 
-  private constructor(profileDir: string) {
+  private constructor(profileDir: string, options: LaunchOptions) {
     this.profileDir = profileDir;
+    this.options = options;
   }
 
   /** Starts a browser on a new, empty temporary profile. */
-  static async launch(): Promise<Browser> {
-    const browser = new Browser(fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-e2e-profile-')));
+  static async launch(options: LaunchOptions = {}): Promise<Browser> {
+    const browser = new Browser(fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-e2e-profile-')), options);
     await browser.start();
     return browser;
   }
@@ -111,6 +129,9 @@ export class Browser {
     const watchErrors = (page: Page) => page.on('pageerror', (error) => this.pageErrors.push(String(error)));
     context.pages().forEach(watchErrors);
     context.on('page', watchErrors);
+    if (!this.options.configServer) {
+      await context.route(`${CONFIG_SERVER_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
+    }
     this.current = context;
   }
 

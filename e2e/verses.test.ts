@@ -519,9 +519,14 @@ test('"Todos os Versículos" lists the first 500 verses, with few store queries'
       `(${firstStats.totalMs.toFixed(0)} ms)\n${JSON.stringify(firstStats.bySql, null, 2)}`,
   );
   expect(firstScreenful).toBeLessThan(200);
-  // One query for the list, four for each card rendered.
-  expect(firstScreenful % 4).toBe(1);
-  expect(Math.abs((firstScreenful - 1) / 4 - rendered)).toBeLessThanOrEqual(2);
+  // The list's query when the screen is first shown, once more when the banner's outcome
+  // (here a failed load) redraws the screen; then four for each card rendered, not repeated
+  // by that redraw.
+  const listQueries = firstStats.bySql['SELECT * FROM versiculos limit 500'] ?? 0;
+  expect(listQueries).toBeGreaterThanOrEqual(1);
+  expect(listQueries).toBeLessThanOrEqual(2);
+  expect((firstScreenful - listQueries) % 4).toBe(0);
+  expect(Math.abs((firstScreenful - listQueries) / 4 - rendered)).toBeLessThanOrEqual(2);
 
   await resetQueryStats(page);
   const seen = await collectVerseList(page);
