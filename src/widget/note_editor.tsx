@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -39,6 +39,13 @@ export function NoteEditor({ verseKey, note, dbMarcacoes, onClose, requestRedraw
 
 function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Props & { verseKey: string }) {
   const [text, setText] = useState(note === 'null' ? '' : note);
+  // The buttons read what was typed last, even when a tap follows a keystroke
+  // before the editor has drawn it.
+  const typed = useRef(text);
+  const change = (next: string) => {
+    typed.current = next;
+    setText(next);
+  };
   const save = (value: string) => {
     dbMarcacoes.updateNotas(verseKey, value).catch(() => undefined);
     requestRedraw();
@@ -52,7 +59,7 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Pro
           mode="outlined"
           multiline
           value={text}
-          onChangeText={setText}
+          onChangeText={change}
           placeholder="Digite aqui a anotação"
           placeholderTextColor="grey"
           style={styles.field}
@@ -60,7 +67,7 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Pro
         />
       </Dialog.Content>
       <Dialog.Actions style={styles.actions}>
-        <Button onPress={() => save(text === '' ? NO_NOTE : text)}>OK</Button>
+        <Button onPress={() => save(typed.current === '' ? NO_NOTE : typed.current)}>OK</Button>
         <Button textColor="red" onPress={() => save(NO_NOTE)}>
           Limpar
         </Button>
