@@ -12,10 +12,42 @@ import type { SqlitePlatform } from './sqlite';
 // tab is rolled back by SQLite to that same empty state, so it is redone.
 const databaseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
+// expo-sqlite's storage is a pool of files in the origin-private folder
+// "expo-sqlite", made with 6 files the first time and never grown after. A
+// tab closed while that first set-up runs leaves fewer files, and from then
+// on new databases "cannot create file". The three databases and their
+// journals need the six, so a short pool is topped up with empty files
+// (the pool takes an empty file as a free one) before expo-sqlite starts.
+const POOL_FOLDER = 'expo-sqlite';
+const POOL_FILES = 6;
+
+async function repairStoragePool(): Promise<void> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) return;
+  const root = await navigator.storage.getDirectory();
+  let pool: FileSystemDirectoryHandle;
+  try {
+    pool = await root.getDirectoryHandle(POOL_FOLDER);
+  } catch {
+    return; // Not made yet: expo-sqlite makes it whole.
+  }
+  let files = 0;
+  for await (const entry of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (entry.kind === 'file') files += 1;
+  }
+  // An empty folder is set up afresh by expo-sqlite itself.
+  for (let n = files; files > 0 && n < POOL_FILES; n++) {
+    await pool.getFileHandle(`lumeral-${Date.now().toString(36)}-${n}`, { create: true });
+  }
+}
+
+let storageReady: Promise<void> | null = null;
+const storage = () => (storageReady ??= repairStoragePool().catch(() => undefined));
+
 export const sqlitePlatform: SqlitePlatform = {
   pathSeparator: '/',
 
   async defaultDatabaseDirectory() {
+    await storage();
     return String(SQLite.defaultDatabaseDirectory);
   },
 
