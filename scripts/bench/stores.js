@@ -103,7 +103,9 @@ async function run({ rounds = 31, callsPerRound = 20 } = {}) {
       for (let i = 0; i < callsPerRound; i++) bareCall();
       bareTimes.push(Number(process.hrtime.bigint() - t) / 1e3 / callsPerRound);
     };
-    for (let i = 0; i < callsPerRound; i++) {
+    // Warm both paths up (JIT, caches) for a fixed stretch of time first.
+    const warmUntil = Date.now() + 300;
+    for (let i = 0; i < callsPerRound || Date.now() < warmUntil; i++) {
       await call();
       bareCall();
     }
