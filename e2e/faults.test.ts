@@ -4,8 +4,6 @@
 // answers, and a favourite, a long note and a read mark kept across a full
 // browser restart. Each test runs on its own new profile (the first one on
 // several), so none depends on what another stored.
-import fs from 'fs';
-import path from 'path';
 
 import { BOOKS } from './books';
 import { Browser, gone, screenshot, visible, waitUntil } from './browser';
@@ -31,56 +29,7 @@ import {
 } from './lumeral';
 import type { Locator, Page } from 'playwright-core';
 
-// ---------------------------------------------------------------------------
-// The Bible text the build carries, read from the files its database is built
-// from (LUMERAL_DATA_DIR and LUMERAL_BIBLE_TEXT as for the build).
-
-interface Verse {
-  book: string;
-  chapter: number;
-  verse: number;
-  text: string;
-}
-
-function bibleText(): string {
-  if (process.env.LUMERAL_BIBLE_TEXT) return process.env.LUMERAL_BIBLE_TEXT;
-  const built = path.join(__dirname, '..', 'assets', 'texto.json');
-  if (fs.existsSync(built)) return (JSON.parse(fs.readFileSync(built, 'utf8')) as { texto: string }).texto;
-  return 'livre';
-}
-
-function readBible(): Verse[] {
-  const dataDir = path.resolve(
-    process.env.LUMERAL_DATA_DIR || path.join(__dirname, '..', '..', 'shared', 'data'),
-  );
-  const books = new Map<string, string>();
-  for (const line of fs.readFileSync(path.join(dataDir, 'livros.tsv'), 'utf8').split('\n')) {
-    if (!line) continue;
-    const fields = line.split('\t');
-    books.set(fields[0], fields[1]);
-  }
-  const file = path.join(dataDir, `biblia-${bibleText()}.tsv`);
-  return fs
-    .readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => {
-      const fields = line.split('\t');
-      const book = books.get(fields[0]);
-      if (!book) throw new Error(`${file}: book ${fields[0]} is not in livros.tsv`);
-      return { book, chapter: Number(fields[1]), verse: Number(fields[2]), text: fields[3] };
-    });
-}
-
-const BIBLE = readBible();
-const refOf = (verse: Verse) => verseReference(verse.book, verse.chapter, verse.verse);
-const TEXT_BY_REFERENCE = new Map(BIBLE.map((verse) => [refOf(verse), verse.text]));
-
-function textOf(reference: string): string {
-  const value = TEXT_BY_REFERENCE.get(reference);
-  if (value === undefined) throw new Error(`no verse ${reference} in the Bible text`);
-  return value;
-}
+import { BIBLE, refOf, textOf, type Verse } from './bible_text';
 
 /** SQLite's LIKE without ICU: only A-Z and a-z are equal regardless of case. */
 const asciiLower = (value: string) => value.replace(/[A-Z]/g, (letter) => letter.toLowerCase());

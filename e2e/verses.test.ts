@@ -3,8 +3,6 @@
 // the filter and the list of the first 500 verses (with the number of store
 // queries it takes). The tests run in order on one browser profile, and what
 // one test stores (a favourite, a note, a read mark) it removes again.
-import fs from 'fs';
-import path from 'path';
 
 import { Browser, baseUrl, gone, screenshot, visible, waitUntil } from './browser';
 import {
@@ -30,56 +28,7 @@ import {
 } from './lumeral';
 import type { Locator, Page } from 'playwright-core';
 
-// ---------------------------------------------------------------------------
-// The Bible text the build carries, read from the same files the database is
-// built from (LUMERAL_DATA_DIR and LUMERAL_BIBLE_TEXT as for the build).
-
-interface Verse {
-  book: string;
-  chapter: number;
-  verse: number;
-  text: string;
-}
-
-function bibleText(): string {
-  if (process.env.LUMERAL_BIBLE_TEXT) return process.env.LUMERAL_BIBLE_TEXT;
-  const built = path.join(__dirname, '..', 'assets', 'texto.json');
-  if (fs.existsSync(built)) return (JSON.parse(fs.readFileSync(built, 'utf8')) as { texto: string }).texto;
-  return 'livre';
-}
-
-function readBible(): Verse[] {
-  const dataDir = path.resolve(
-    process.env.LUMERAL_DATA_DIR || path.join(__dirname, '..', '..', 'shared', 'data'),
-  );
-  const books = new Map<string, string>();
-  for (const line of fs.readFileSync(path.join(dataDir, 'livros.tsv'), 'utf8').split('\n')) {
-    if (!line) continue;
-    const fields = line.split('\t');
-    books.set(fields[0], fields[1]);
-  }
-  const file = path.join(dataDir, `biblia-${bibleText()}.tsv`);
-  return fs
-    .readFileSync(file, 'utf8')
-    .split('\n')
-    .filter((line) => line !== '')
-    .map((line) => {
-      const fields = line.split('\t');
-      const book = books.get(fields[0]);
-      if (!book) throw new Error(`${file}: book ${fields[0]} is not in livros.tsv`);
-      return { book, chapter: Number(fields[1]), verse: Number(fields[2]), text: fields[3] };
-    });
-}
-
-const BIBLE = readBible();
-const refOf = (verse: Verse) => verseReference(verse.book, verse.chapter, verse.verse);
-const TEXT_BY_REFERENCE = new Map(BIBLE.map((verse) => [refOf(verse), verse.text]));
-
-function textOf(reference: string): string {
-  const value = TEXT_BY_REFERENCE.get(reference);
-  if (value === undefined) throw new Error(`no verse ${reference} in the Bible text`);
-  return value;
-}
+import { BIBLE, bibleText, refOf, textOf } from './bible_text';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
 const JOHN_3_1 = verseReference('João', 3, 1);
