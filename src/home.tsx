@@ -167,9 +167,9 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.bannerBox} testID="banner-geral">
-            {state.ads._bannerGeral && state.ads._bannerGeralLoaded && (
-              <BannerView ad={state.ads._bannerGeral} />
-            )}
+            {/* The view goes in as soon as the banner exists: on the phone it is the view that asks
+                for the ad, and it draws nothing until the ad has loaded. */}
+            {state.ads._bannerGeral && <BannerView ad={state.ads._bannerGeral} />}
           </View>
           {SECTIONS.map((section) => (
             <View key={section.heading} style={styles.section}>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
   AppOpenAd,
@@ -22,21 +22,30 @@ import type {
 //   before a load; the SDK picks it when the banner view loads for a width.
 //   So the anchored size is the screen width with height 0 ("set on load"),
 //   and a banner's size becomes the size the library reports once loaded.
-// - The library requests a banner only from a mounted <BannerAd> view. load()
-//   therefore just allows the screen's BannerView to mount it; the request
-//   goes out when the view is drawn in its slot, which starts with no height
+//   The banner row keeps the last loaded size meanwhile (see BannerSlot).
+// - The library requests a banner only from a mounted <BannerAd> view, and
+//   requests again only when its unit, size or width change. load() therefore
+//   lets the screen's BannerView mount a view of that banner's own, so every
+//   banner the app asks for is one request; the view starts with no height
 //   and grows to the banner once it has loaded.
 // - Banners the app holds but never draws (the book list, favourites and
 //   annotated verses screens, the home screen's inline banner) are not
 //   requested at all on the phone: a hidden banner breaks the ad network's
 //   rules. Their load() resolves and no outcome ever arrives.
+// - Release: a banner is freed by unmounting its view (the library destroys
+//   the native AdView then); app-open and interstitial ads by destroy(). The
+//   library cannot free an interstitial that is still on show, and nothing
+//   frees one a home screen held when it went away (none is released then).
 // - Immersive mode is an option of the interstitial's show call.
 
 class PhoneBanner implements BannerAd {
-  requested = false;
-  released = false;
+  private static count = 0;
+  readonly id = ++PhoneBanner.count;
+  private requested = false;
+  private released = false;
   private loadedSize: AdSize | null = null;
   private info = '';
+  private readonly watchers = new Set<() => void>();
 
   constructor(
     readonly request: BannerRequest,
@@ -47,14 +56,35 @@ class PhoneBanner implements BannerAd {
     return this.loadedSize ?? this.request.size;
   }
 
+  /** Whether the banner's view is to be in the tree: asked for and not released. */
+  get mounted(): boolean {
+    return this.requested && !this.released;
+  }
+
+  readonly subscribe = (watcher: () => void) => {
+    this.watchers.add(watcher);
+    return () => void this.watchers.delete(watcher);
+  };
+
+  private changed(): void {
+    this.watchers.forEach((watch) => watch());
+  }
+
   async load(): Promise<void> {
-    this.requested = this.request.shown;
+    if (!this.request.shown || this.released) return;
+    this.requested = true;
+    this.changed();
   }
 
   loaded(size: AdSize, info: unknown): void {
+    if (this.released) return;
     this.loadedSize = size;
     this.info = JSON.stringify(info ?? null);
     this.listener.onLoaded(this);
+  }
+
+  failed(error: unknown): void {
+    if (!this.released) this.listener.onFailedToLoad(this, error);
   }
 
   async getPlatformAdSize(): Promise<AdSize | null> {
@@ -63,6 +93,7 @@ class PhoneBanner implements BannerAd {
 
   release(): void {
     this.released = true;
+    this.changed();
   }
 
   responseInfo(): string {
@@ -70,7 +101,7 @@ class PhoneBanner implements BannerAd {
   }
 
   toString(): string {
-    return `BannerAd(${this.request.adUnitId}, ${this.request.kind})`;
+    return `BannerAd#${this.id}(${this.request.adUnitId}, ${this.request.kind})`;
   }
 }
 
@@ -80,17 +111,23 @@ const librarySize: Record<BannerRequest['kind'], BannerAdSize> = {
   inline: BannerAdSize.INLINE_ADAPTIVE_BANNER,
 };
 
+const neverChanges = () => () => undefined;
+
 function PhoneBannerView({ ad }: { ad: BannerAd }) {
-  if (!(ad instanceof PhoneBanner) || !ad.requested || ad.released) return null;
+  const banner = ad instanceof PhoneBanner ? ad : null;
+  const mounted = useSyncExternalStore(banner?.subscribe ?? neverChanges, () => banner?.mounted ?? false);
+  if (!banner || !mounted) return null;
   return (
     <GoogleBannerAd
-      unitId={ad.request.adUnitId}
-      size={librarySize[ad.request.kind]}
-      width={ad.request.kind === 'medium-rectangle' ? undefined : ad.request.size.width}
-      onAdLoaded={({ width, height, responseInfo }) => ad.loaded({ width, height }, responseInfo)}
-      onAdFailedToLoad={(error) => ad.listener.onFailedToLoad(ad, error)}
-      onAdOpened={() => ad.listener.onOpened?.()}
-      onAdClosed={() => ad.listener.onClosed?.()}
+      // A view of its own per banner: the library loads again only for a new view or new props.
+      key={banner.id}
+      unitId={banner.request.adUnitId}
+      size={librarySize[banner.request.kind]}
+      width={banner.request.kind === 'medium-rectangle' ? undefined : banner.request.size.width}
+      onAdLoaded={({ width, height, responseInfo }) => banner.loaded({ width, height }, responseInfo)}
+      onAdFailedToLoad={(error) => banner.failed(error)}
+      onAdOpened={() => banner.listener.onOpened?.()}
+      onAdClosed={() => banner.listener.onClosed?.()}
     />
   );
 }
@@ -98,6 +135,7 @@ function PhoneBannerView({ ad }: { ad: BannerAd }) {
 class PhoneInterstitial implements InterstitialAd {
   callback: FullScreenContentCallback | null = null;
   private immersive = false;
+  private showFailed = false;
 
   constructor(
     private readonly ad: GoogleInterstitialAd,
@@ -113,13 +151,25 @@ class PhoneInterstitial implements InterstitialAd {
   }
 
   show(): void {
-    this.ad
-      .show({ immersiveModeEnabled: this.immersive })
-      .catch((error: unknown) => this.callback?.onFailedToShow(this, error));
+    try {
+      this.ad
+        .show({ immersiveModeEnabled: this.immersive })
+        .catch((error: unknown) => this.failedToShow(error));
+    } catch (error) {
+      // The library throws at once for an ad it has already destroyed.
+      this.failedToShow(error);
+    }
+  }
+
+  /** The library reports a failed show by its promise or by an error event; the app hears it once. */
+  failedToShow(error: unknown): void {
+    if (this.showFailed) return;
+    this.showFailed = true;
+    this.callback?.onFailedToShow(this, error);
   }
 
   release(): void {
-    this.ad.removeAllListeners();
+    this.ad.destroy();
   }
 
   toString(): string {
@@ -140,12 +190,18 @@ export const adsSdk: AdsSdk = {
       ad.addAdEventListener(AdEventType.LOADED, () => {
         unsubscribe.forEach((off) => off());
         handlers.onLoaded({
-          show: () => void ad.show().catch(() => undefined),
-          release: () => ad.removeAllListeners(),
+          show() {
+            // Shown once: its native ad is freed when the reader closes it or it cannot show.
+            ad.addAdEventListener(AdEventType.CLOSED, () => ad.destroy());
+            ad.addAdEventListener(AdEventType.ERROR, () => ad.destroy());
+            ad.show().catch(() => ad.destroy());
+          },
+          release: () => ad.destroy(),
         });
       }),
       ad.addAdEventListener(AdEventType.ERROR, (error) => {
         unsubscribe.forEach((off) => off());
+        ad.destroy();
         handlers.onFailedToLoad(error);
       }),
     ];
@@ -175,8 +231,12 @@ export const adsSdk: AdsSdk = {
       callback.onLoaded(handle);
     });
     ad.addAdEventListener(AdEventType.ERROR, (error) => {
-      if (loaded) handle.callback?.onFailedToShow(handle, error);
-      else callback.onFailedToLoad(error);
+      if (loaded) {
+        handle.failedToShow(error);
+      } else {
+        ad.destroy();
+        callback.onFailedToLoad(error);
+      }
     });
     ad.addAdEventListener(AdEventType.OPENED, () => handle.callback?.onShown());
     ad.addAdEventListener(AdEventType.CLOSED, () => handle.callback?.onDismissed(handle));

@@ -1,7 +1,7 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { getAds, type BannerAd, type BannerListener, type BannerRequest } from '../platform/ads';
+import { getAds, type AdSize, type BannerAd, type BannerListener, type BannerRequest } from '../platform/ads';
 import { log } from '../platform/log';
 import { bannerAdUnitId } from '../settings';
 import { useDisplayMetricsKey } from './display_metrics';
@@ -15,14 +15,15 @@ export const errorText = (error: unknown) => String(error);
  * on removal when the screen asks for it.
  */
 export function useBannerField(releaseOnRemoval: boolean) {
-  const [ad, setAdState] = useState<BannerAd | null>(null);
+  // Boxed so that setting the same banner again (as its load does) still redraws.
+  const [slot, setSlot] = useState<{ ad: BannerAd | null }>({ ad: null });
   const held = useRef<BannerAd | null>(null);
   const alive = useRef(true);
   const released = useRef(new WeakSet<BannerAd>());
 
   const set = (next: BannerAd | null) => {
     held.current = next;
-    setAdState(next);
+    setSlot({ ad: next });
   };
   const release = (banner: BannerAd) => {
     if (released.current.has(banner)) return;
@@ -52,7 +53,7 @@ export function useBannerField(releaseOnRemoval: boolean) {
     [],
   );
 
-  return { ad, held, alive, set, release, create };
+  return { ad: slot.ad, held, alive, set, release, create };
 }
 
 /** Runs a screen's ad requests when it is first shown and whenever its display metrics change. */
@@ -130,14 +131,21 @@ export function BannerSlot({
   background: string;
 }) {
   const { BannerView } = getAds();
+  // A replacement whose height is only known once it has loaded (the phone's
+  // anchored banners) keeps the box of the banner loaded before it, so the
+  // row never collapses under an ad on show.
+  const [lastSize, setLastSize] = useState<AdSize | null>(null);
+  const known = banner && banner.size.height > 0 ? banner.size : null;
+  if (loaded && known && (known.width !== lastSize?.width || known.height !== lastSize?.height)) {
+    setLastSize(known);
+  }
   if (!banner) return null;
+  const size = known ?? lastSize;
   return (
     <View style={styles.row} testID="banner-row">
       <View
         style={
-          loaded
-            ? { width: banner.size.width, height: banner.size.height, backgroundColor: background }
-            : null
+          loaded && size ? { width: size.width, height: size.height, backgroundColor: background } : null
         }
       >
         <BannerView ad={banner} />
