@@ -1,0 +1,327 @@
+// One table of ad cases, run on both ad layers: the stand-in the web build
+// and most tests use, and the phone adapter driving the real
+// react-native-google-mobile-ads JavaScript over a fake of its native side.
+// What the reader sees and what reaches the ad network must agree.
+import { act, fireEvent, screen, waitFor, within, type RenderResult } from '@testing-library/react-native';
+import React from 'react';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+
+import { fakeGoogleAds, type Outcome } from '../test/fake_native/google_mobile_ads';
+import { renderScreen, screenProps } from '../test/navigation';
+import { installNodeStores } from '../test/stores';
+import { ListaCapitulos } from './lista_capitulos';
+import { ListaPrincipal } from './lista_principal';
+import { LumeralRoot } from './main';
+import { setAds, type AdSize } from './platform/ads';
+import { adsSdk as phoneAds } from './platform/ads_impl.native';
+import { StandInAds } from './platform/ads_standin';
+import { setLogSink } from './platform/log';
+import { APP_OPEN_WAIT_MS, loadAppOpenAd } from './startup';
+
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest
+    .requireActual<typeof import('../test/fake_native/google_mobile_ads')>(
+      '../test/fake_native/google_mobile_ads',
+    )
+    .withFakeAdsModules(jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry')),
+);
+jest.mock(
+  '../node_modules/react-native-google-mobile-ads/src/specs/components/GoogleMobileAdsBannerViewNativeComponent',
+  () =>
+    jest.requireActual<typeof import('../test/fake_native/google_mobile_ads')>(
+      '../test/fake_native/google_mobile_ads',
+    ).bannerViewComponentModule,
+);
+// The phone has a system back; the tests here never go back.
+jest.mock('./platform/system_back', () => ({ hasSystemBack: true }));
+
+installNodeStores();
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+/** What a test asks of an ad layer, and what it reads back. */
+interface AdLayer {
+  name: string;
+  install(): void;
+  bannersLoad(outcome: Outcome): void;
+  /** Outcomes of the next interstitial loads; every later one fails. */
+  interstitialLoads(...outcomes: Outcome[]): void;
+  appOpenLoads(outcome: Outcome): void;
+  showFails(): void;
+  delay(ms: number): void;
+  setScreenWidth(width: number): void;
+  /** Banner requests that reached the ad network. */
+  bannerRequests(): number;
+  /** Sizes of the banners drawn with a loaded ad, within a part of the screen. */
+  drawnBanners(within: ReactTestInstance): AdSize[];
+  /** Banners requested for a slot and not yet freed. */
+  liveBanners(): number;
+  interstitialRequests(): number;
+  /** Full-screen ads handed over to show and not yet closed or freed. */
+  onShow(): number;
+  /** Whether every full-screen ad handed over to show has been freed. */
+  shownAdsFreed(): boolean;
+  appOpenAdFreed(): boolean;
+  dismiss(): void;
+}
+
+const sizeOf = (element: ReactTestInstance): AdSize => {
+  const { width, height } = StyleSheet.flatten(element.props.style) as AdSize;
+  return { width, height };
+};
+
+function standInLayer(): AdLayer {
+  let ads = new StandInAds();
+  return {
+    name: 'the stand-in',
+    install() {
+      ads = new StandInAds();
+      setAds(ads);
+    },
+    bannersLoad: (outcome) => void (ads.bannerOutcome = outcome),
+    interstitialLoads: (...outcomes) => void ads.interstitialOutcomes.push(...outcomes),
+    appOpenLoads: (outcome) => void (ads.appOpenOutcome = outcome),
+    showFails: () => void (ads.showOutcome = 'failed'),
+    delay: (ms) => void (ads.delayMs = ms),
+    setScreenWidth: () => undefined,
+    bannerRequests: () => ads.banners.filter((b) => b.request.shown && b.state !== 'created').length,
+    drawnBanners: (part) => within(part).queryAllByTestId('banner-ad').map(sizeOf),
+    liveBanners: () => ads.banners.filter((b) => b.request.shown && b.state !== 'released').length,
+    interstitialRequests: () => ads.interstitials.length,
+    onShow: () =>
+      ads.interstitials.filter((a) => a.state === 'showing').length +
+      ads.shown.filter((name) => name.startsWith('AppOpenAd')).length,
+    shownAdsFreed: () => ads.shown.every((name) => ads.released.includes(name)),
+    appOpenAdFreed: () => ads.released.some((name) => name.startsWith('AppOpenAd')),
+    dismiss: () => ads.dismissShown(),
+  };
+}
+
+function phoneLayer(): AdLayer {
+  const views = () => fakeGoogleAds.views;
+  return {
+    name: 'the phone adapter',
+    install() {
+      fakeGoogleAds.reset();
+      setAds(phoneAds);
+    },
+    bannersLoad: (outcome) => void (fakeGoogleAds.bannerOutcome = outcome),
+    interstitialLoads: (...outcomes) => void fakeGoogleAds.interstitialOutcomes.push(...outcomes),
+    appOpenLoads: (outcome) => void (fakeGoogleAds.appOpenOutcome = outcome),
+    showFails: () => void (fakeGoogleAds.showOutcome = 'failed'),
+    delay: (ms) => void (fakeGoogleAds.delayMs = ms),
+    setScreenWidth: (width) => void (fakeGoogleAds.screenWidth = width),
+    bannerRequests: () => views().reduce((sum, v) => sum + v.requests, 0),
+    drawnBanners: (part) =>
+      fakeGoogleAds
+        .drawnViews()
+        .flatMap((v) => within(part).queryAllByTestId(`native-banner-${v.id}`))
+        .map(sizeOf),
+    liveBanners: () => views().filter((v) => !v.destroyed).length,
+    interstitialRequests: () => fakeGoogleAds.fullScreen.filter((a) => a.kind === 'interstitial').length,
+    onShow: () =>
+      fakeGoogleAds.fullScreen.filter((a) => (a.state === 'showing' || a.state === 'shown') && !a.destroyed)
+        .length,
+    shownAdsFreed: () => fakeGoogleAds.fullScreen.every((a) => a.showOptions === null || a.destroyed),
+    appOpenAdFreed: () => fakeGoogleAds.fullScreen.some((a) => a.kind === 'app_open' && a.destroyed),
+    dismiss: () => fakeGoogleAds.dismissShown(),
+  };
+}
+
+let lines: string[];
+const count = (start: string) => lines.filter((l) => l.startsWith(start)).length;
+const loadedLines = () => lines.filter((l) => l.endsWith(' loaded GERAL'));
+const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+function setWindow(layer: AdLayer, width: number, height: number) {
+  layer.setScreenWidth(width);
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
+  });
+}
+
+function keyboard(shown: boolean) {
+  act(() => {
+    DeviceEventEmitter.emit(shown ? 'keyboardDidShow' : 'keyboardDidHide', {
+      endCoordinates: { height: shown ? 320 : 0, screenX: 0, screenY: 0, width: 750 },
+    });
+  });
+}
+
+/** The box of the banner row under a list: its size, or null while it takes no space. */
+function slotBox(view: RenderResult): AdSize | null {
+  const box = StyleSheet.flatten(view.getByTestId('banner-row').props.children.props.style) as
+    AdSize | undefined;
+  return box ? { width: box.width, height: box.height } : null;
+}
+
+const chapterList = screenProps('ListaCapitulos', {
+  modo: false,
+  livroNome: 'Rute',
+  qtdCapitulos: 4,
+  tituloTela: 'Lista Capitulos',
+  livroId: '8',
+});
+const verseList = screenProps('ListaPrincipal', {
+  modo: false,
+  origem: 'capitulo',
+  tituloTela: 'Rute Cap.:1',
+  capituloNum: '1',
+  livroId: '8',
+});
+
+describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
+  beforeEach(() => {
+    layer.install();
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    setWindow(layer, 750, 1334);
+  });
+
+  describe('banners', () => {
+    test('the home 300 × 250 banner is requested and drawn in its reserved box', async () => {
+      layer.bannersLoad('loaded');
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      const box = screen.getByTestId('banner-geral');
+      await waitFor(() => expect(layer.drawnBanners(box)).toEqual([{ width: 300, height: 250 }]));
+      expect(box).toHaveStyle({ width: 300, height: 250 });
+      expect(layer.bannerRequests()).toBe(1);
+    });
+
+    test('a home banner that fails leaves the box reserved and empty, and is freed', async () => {
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(count('error ao carregar o Ad: {')).toBe(1));
+      const box = screen.getByTestId('banner-geral');
+      expect(box).toHaveStyle({ width: 300, height: 250 });
+      expect(layer.drawnBanners(box)).toEqual([]);
+      expect(layer.bannerRequests()).toBe(1);
+      expect(layer.liveBanners()).toBe(0);
+    });
+
+    test('the verse list banner keeps its height while the keyboard opens and closes', async () => {
+      layer.bannersLoad('loaded');
+      const view = renderScreen(<ListaPrincipal navigation={verseList.navigation} route={verseList.route} />);
+      await waitFor(() => expect(slotBox(view)?.height).toBeGreaterThan(0));
+      const loaded = slotBox(view)!;
+      expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([loaded]);
+      layer.delay(100);
+      for (const shown of [true, false]) {
+        const requests = layer.bannerRequests();
+        const loads = count('BannerAd#');
+        keyboard(shown);
+        // A new banner is asked for; until it is in, the row keeps its size.
+        for (let waited = 0; count('BannerAd#') === loads; waited += 20) {
+          expect(waited).toBeLessThan(2000);
+          expect(slotBox(view)).toEqual(loaded);
+          await wait(20);
+        }
+        expect(layer.bannerRequests()).toBe(requests + 1);
+        expect(slotBox(view)).toEqual(loaded);
+        expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([loaded]);
+      }
+    });
+
+    test('a change of width requests a new banner as wide as the screen', async () => {
+      layer.bannersLoad('loaded');
+      const view = renderScreen(
+        <ListaCapitulos navigation={chapterList.navigation} route={chapterList.route} />,
+      );
+      await waitFor(() => expect(slotBox(view)?.width).toBe(750));
+      setWindow(layer, 1334, 750);
+      await waitFor(() =>
+        expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([
+          { width: 1334, height: expect.any(Number) },
+        ]),
+      );
+      expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([slotBox(view)]);
+      expect(layer.bannerRequests()).toBe(2);
+    });
+
+    test('a screen left before its banner loads leaves nothing behind', async () => {
+      layer.bannersLoad('loaded');
+      layer.delay(100);
+      const view = renderScreen(
+        <ListaCapitulos navigation={chapterList.navigation} route={chapterList.route} />,
+      );
+      await wait(20);
+      view.unmount();
+      await wait(250);
+      expect(layer.liveBanners()).toBe(0);
+      expect(lines.filter((l) => l.includes(' loaded: '))).toEqual([]);
+    });
+  });
+
+  describe('interstitial ad', () => {
+    test('four loads fail in a row, then one more attempt per later request', async () => {
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(count('InterstitialAd failed to load GERAL: ')).toBe(4));
+      await wait(50);
+      expect(layer.interstitialRequests()).toBe(4);
+      setWindow(layer, 1334, 750);
+      await waitFor(() => expect(count('InterstitialAd failed to load GERAL: ')).toBe(5));
+      expect(layer.interstitialRequests()).toBe(5);
+    });
+
+    test('a loaded ad is shown before the entry opens its screen, freed when closed, and the next loads', async () => {
+      layer.interstitialLoads('loaded');
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(loadedLines()).toHaveLength(1));
+      fireEvent.press(screen.getByText('Todos os\nLivros'));
+      expect(await screen.findByText('Lista Livros')).toBeTruthy();
+      await waitFor(() => expect(lines).toContain('ad onAdShowedFullScreenContent.'));
+      expect(layer.onShow()).toBe(1);
+      expect(layer.shownAdsFreed()).toBe(false);
+      const requests = layer.interstitialRequests();
+      act(() => layer.dismiss());
+      expect(lines.filter((l) => l.endsWith(' onAdDismissedFullScreenContent.'))).toHaveLength(1);
+      expect(layer.onShow()).toBe(0);
+      expect(layer.shownAdsFreed()).toBe(true);
+      expect(layer.interstitialRequests()).toBeGreaterThan(requests);
+    });
+
+    test('an ad that cannot be shown is freed and another is asked for', async () => {
+      layer.interstitialLoads('loaded');
+      layer.showFails();
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(loadedLines()).toHaveLength(1));
+      const requests = layer.interstitialRequests();
+      fireEvent.press(screen.getByText('Livros\nNovo Testamento'));
+      await waitFor(() =>
+        expect(lines.filter((l) => l.includes(' onAdFailedToShowFullScreenContent: '))).toHaveLength(1),
+      );
+      expect(layer.shownAdsFreed()).toBe(true);
+      expect(layer.interstitialRequests()).toBeGreaterThan(requests);
+      expect(screen.getByText('Lista Livros')).toBeTruthy();
+    });
+  });
+
+  describe('app-open ad', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['loaded', 0, 'COM SPLASH', 1],
+      ['failed', 0, 'SEM SPLASH', 0],
+      ['loaded', APP_OPEN_WAIT_MS + 1000, 'SEM SPLASH', 0],
+    ] as const)('%s after %i ms: "%s", %i shown', (outcome, delay, line, shown) => {
+      layer.appOpenLoads(outcome);
+      layer.delay(delay);
+      const startRoot = jest.fn();
+      loadAppOpenAd(startRoot);
+      act(() => jest.advanceTimersByTime(APP_OPEN_WAIT_MS + 2000));
+      expect(lines).toEqual([line]);
+      expect(startRoot).toHaveBeenCalledTimes(1);
+      expect(layer.onShow()).toBe(shown);
+      // A late ad is freed unseen.
+      if (delay > APP_OPEN_WAIT_MS) expect(layer.appOpenAdFreed()).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,359 @@
+/**
+ * The native side of react-native-google-mobile-ads as its Android (classic)
+ * module behaves, so that tests run the library's own JavaScript unchanged:
+ * a banner view that asks for an ad when it mounts and again only when its
+ * unit, size or width change, reports its size on mount and on load, and is
+ * destroyed when unmounted; full-screen ads that load, show and close
+ * through the library's event emitter; and the consent module. Outcomes are
+ * scripted per test.
+ */
+import React, { forwardRef, useLayoutEffect, useRef, useState } from 'react';
+import { DeviceEventEmitter, View, type ViewProps } from 'react-native';
+
+export type Outcome = 'loaded' | 'failed' | 'never';
+
+export interface NativeBannerView {
+  id: number;
+  unitId: string | null;
+  sizes: string[] | null;
+  width: number;
+  maxHeight: number;
+  request: string | null;
+  /** The size the view resolved for its size names. */
+  adSize: { width: number; height: number } | null;
+  requests: number;
+  /** The ad of the latest request has loaded. */
+  loaded: boolean;
+  destroyed: boolean;
+}
+
+export interface NativeFullScreenAd {
+  kind: 'interstitial' | 'app_open';
+  requestId: number;
+  adUnitId: string;
+  state: 'loading' | 'loaded' | 'failed' | 'showing' | 'shown' | 'closed';
+  showOptions: Record<string, unknown> | null;
+  destroyed: boolean;
+}
+
+const NO_FILL = {
+  code: 'error-code-no-fill',
+  message: 'The ad request was successful, but no ad was returned due to lack of ad inventory.',
+};
+
+/** What the fake SDK does next, and what it has seen. */
+class FakeGoogleAds {
+  bannerOutcome: Outcome = 'failed';
+  /** Outcomes of the next full-screen loads of each kind, in order; then the default. */
+  readonly interstitialOutcomes: Outcome[] = [];
+  interstitialOutcome: Outcome = 'failed';
+  appOpenOutcome: Outcome = 'failed';
+  showOutcome: 'shown' | 'failed' = 'shown';
+  /** Milliseconds before a load's outcome arrives. */
+  delayMs = 0;
+  /** The device's width in dp, the cap of an adaptive banner's width. */
+  screenWidth = 750;
+  readonly views: NativeBannerView[] = [];
+  readonly fullScreen: NativeFullScreenAd[] = [];
+  private nextViewId = 1;
+
+  reset(): void {
+    this.bannerOutcome = 'failed';
+    this.interstitialOutcomes.length = 0;
+    this.interstitialOutcome = 'failed';
+    this.appOpenOutcome = 'failed';
+    this.showOutcome = 'shown';
+    this.delayMs = 0;
+    this.screenWidth = 750;
+    this.views.length = 0;
+    this.fullScreen.length = 0;
+  }
+
+  /** An anchored adaptive banner's height for a width, as the SDK picks it (between 50 and 90 dp). */
+  anchoredHeight(width: number): number {
+    return Math.max(50, Math.min(90, Math.round(width * 0.15)));
+  }
+
+  resolveSize(view: NativeBannerView): { width: number; height: number } {
+    const name = view.sizes?.[0] ?? 'BANNER';
+    const adaptiveWidth =
+      view.width > 0 ? Math.min(Math.round(view.width), this.screenWidth) : this.screenWidth;
+    switch (name) {
+      case 'MEDIUM_RECTANGLE':
+        return { width: 300, height: 250 };
+      case 'ANCHORED_ADAPTIVE_BANNER':
+      case 'LARGE_ANCHORED_ADAPTIVE_BANNER':
+        return { width: adaptiveWidth, height: this.anchoredHeight(adaptiveWidth) };
+      case 'INLINE_ADAPTIVE_BANNER':
+        return { width: adaptiveWidth, height: 0 };
+      default:
+        return { width: 320, height: 50 };
+    }
+  }
+
+  mountView(): NativeBannerView {
+    const view: NativeBannerView = {
+      id: this.nextViewId++,
+      unitId: null,
+      sizes: null,
+      width: 0,
+      maxHeight: 0,
+      request: null,
+      adSize: null,
+      requests: 0,
+      loaded: false,
+      destroyed: false,
+    };
+    this.views.push(view);
+    return view;
+  }
+
+  /** Views that are mounted and hold a loaded ad. */
+  drawnViews(): NativeBannerView[] {
+    return this.views.filter((v) => v.loaded && !v.destroyed);
+  }
+
+  /** The reader closes the full-screen ad on show. */
+  dismissShown(): void {
+    const ad = this.fullScreen.find((a) => a.state === 'shown');
+    if (!ad) throw new Error('no full-screen ad is on show');
+    ad.state = 'closed';
+    emitFullScreen(ad, { type: 'closed' });
+  }
+
+  nextOutcome(kind: NativeFullScreenAd['kind']): Outcome {
+    if (kind === 'app_open') return this.appOpenOutcome;
+    return this.interstitialOutcomes.shift() ?? this.interstitialOutcome;
+  }
+}
+
+export const fakeGoogleAds = new FakeGoogleAds();
+
+function later(run: () => void, ms = 0): void {
+  setTimeout(run, ms);
+}
+
+// ---------------------------------------------------------------------------
+// The banner view (RNGoogleMobileAdsBannerView).
+
+interface SizeConfig {
+  sizes: string[];
+  maxHeight?: number;
+  width?: number;
+}
+
+interface BannerViewProps extends ViewProps {
+  sizeConfig: SizeConfig;
+  unitId: string;
+  request: string;
+  manualImpressionsEnabled: boolean;
+  onNativeEvent: (event: { nativeEvent: Record<string, unknown> }) => void;
+}
+
+const sameSizes = (a: string[] | null, b: string[]) =>
+  a !== null && a.length === b.length && a.every((s, i) => s === b[i]);
+
+/** The view manager's prop setters and onAfterUpdateTransaction, for one commit. */
+type Send = (event: Record<string, unknown>) => void;
+
+function applyProps(view: NativeBannerView, props: BannerViewProps, send: Send): void {
+  let changed = false;
+  if (props.unitId !== view.unitId) {
+    view.unitId = props.unitId;
+    changed = true;
+  }
+  // React hands the native side only the props that changed.
+  if (props.request !== view.request) {
+    view.request = props.request;
+    changed = true;
+  }
+  const { sizes, maxHeight = 0, width = 0 } = props.sizeConfig;
+  const reload = !sameSizes(view.sizes, sizes) || view.maxHeight !== maxHeight || view.width !== width;
+  if (reload) {
+    view.sizes = [...sizes];
+    view.maxHeight = maxHeight;
+    view.width = width;
+    view.adSize = fakeGoogleAds.resolveSize(view);
+    const size = view.adSize;
+    later(() => !view.destroyed && send({ type: 'onSizeChange', ...size }));
+    changed = true;
+  }
+  if (changed) requestAd(view, send);
+}
+
+function requestAd(view: NativeBannerView, send: Send): void {
+  view.requests += 1;
+  view.loaded = false;
+  const request = view.requests;
+  const outcome = fakeGoogleAds.bannerOutcome;
+  later(() => {
+    // A destroyed view, or one that has asked again since, hears nothing of this request.
+    if (view.destroyed || view.requests !== request) return;
+    if (outcome === 'loaded') {
+      view.loaded = true;
+      send({
+        type: 'onAdLoaded',
+        ...view.adSize,
+        responseInfoJson: JSON.stringify({ responseId: `fake-${view.id}-${request}`, adapterResponses: [] }),
+      });
+    } else if (outcome === 'failed') {
+      send({ type: 'onAdFailedToLoad', ...NO_FILL, phase: 'load' });
+    }
+  }, fakeGoogleAds.delayMs);
+}
+
+const FakeBannerView = forwardRef<View, BannerViewProps>(function FakeBannerView(props, ref) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [view] = useState(() => fakeGoogleAds.mountView());
+  useLayoutEffect(
+    () => () => {
+      view.destroyed = true;
+    },
+    [view],
+  );
+  useLayoutEffect(() => {
+    applyProps(view, props, (event) => latest.current.onNativeEvent({ nativeEvent: event }));
+  });
+  return <View ref={ref} style={props.style} testID={`native-banner-${view.id}`} />;
+});
+
+/** Stands in for the library's specs/components/GoogleMobileAdsBannerViewNativeComponent. */
+export const bannerViewComponentModule = {
+  __esModule: true,
+  default: FakeBannerView,
+  Commands: { load: () => undefined, recordManualImpression: () => undefined },
+};
+
+// ---------------------------------------------------------------------------
+// Full-screen ads (RNGoogleMobileAdsInterstitialModule, RNGoogleMobileAdsAppOpenModule).
+
+const EVENT_NAMES = {
+  interstitial: 'google_mobile_ads_interstitial_event',
+  app_open: 'google_mobile_ads_app_open_event',
+} as const;
+
+function emitFullScreen(ad: NativeFullScreenAd, body: Record<string, unknown>): void {
+  // A destroyed ad's slot is gone: the module sends nothing more for it.
+  if (ad.destroyed) return;
+  DeviceEventEmitter.emit(`rnapp_${EVENT_NAMES[ad.kind]}`, {
+    adUnitId: ad.adUnitId,
+    requestId: ad.requestId,
+    body,
+  });
+}
+
+function fullScreenModule(kind: NativeFullScreenAd['kind']) {
+  const find = (requestId: number) => fakeGoogleAds.fullScreen.find((a) => a.requestId === requestId);
+  return {
+    load(requestId: number, adUnitId: string) {
+      const ad: NativeFullScreenAd = {
+        kind,
+        requestId,
+        adUnitId,
+        state: 'loading',
+        showOptions: null,
+        destroyed: false,
+      };
+      fakeGoogleAds.fullScreen.push(ad);
+      const outcome = fakeGoogleAds.nextOutcome(kind);
+      later(() => {
+        if (outcome === 'loaded') {
+          ad.state = 'loaded';
+          emitFullScreen(ad, { type: 'loaded', data: { responseInfo: { responseId: `fake-${requestId}` } } });
+        } else if (outcome === 'failed') {
+          ad.state = 'failed';
+          emitFullScreen(ad, { type: 'error', error: { ...NO_FILL, code: 'no-fill', phase: 'load' } });
+        }
+      }, fakeGoogleAds.delayMs);
+    },
+    show(requestId: number, _adUnitId: string, showOptions?: Record<string, unknown>): Promise<void> {
+      const ad = find(requestId);
+      if (!ad || ad.destroyed || ad.state !== 'loaded') {
+        return Promise.reject(
+          Object.assign(new Error('Ad attempted to show but was not ready.'), { code: 'not-ready' }),
+        );
+      }
+      ad.state = 'showing';
+      ad.showOptions = showOptions ?? {};
+      const outcome = fakeGoogleAds.showOutcome;
+      later(() => {
+        if (outcome === 'shown') {
+          ad.state = 'shown';
+          emitFullScreen(ad, { type: 'opened' });
+        } else {
+          ad.state = 'failed';
+          emitFullScreen(ad, {
+            type: 'error',
+            error: { code: 'internal-error', message: 'The ad could not be shown.', phase: 'show' },
+          });
+        }
+      });
+      return Promise.resolve();
+    },
+    destroy(requestId: number) {
+      const ad = find(requestId);
+      if (ad) ad.destroyed = true;
+    },
+  };
+}
+
+const interstitial = fullScreenModule('interstitial');
+const appOpen = fullScreenModule('app_open');
+
+/** Native modules the app's ads never reach: any call is a test failure to look into. */
+function unused(name: string): object {
+  return new Proxy(
+    {},
+    {
+      get(_target, key) {
+        if (key === 'then' || typeof key === 'symbol') return undefined;
+        return () => {
+          throw new Error(`${name}.${String(key)} is not faked: the app was not expected to call it`);
+        };
+      },
+    },
+  );
+}
+
+const modules: Record<string, object> = {
+  RNGoogleMobileAdsModule: {
+    getConstants: () => ({ sdkVersion: 'fake', backend: 'classic' }),
+    initialize: () => Promise.resolve([]),
+    setRequestConfiguration: () => Promise.resolve(),
+  },
+  // The event emitter's native half: listeners are kept on the JavaScript side.
+  RNAppModule: {
+    eventsNotifyReady: () => undefined,
+    eventsAddListener: () => undefined,
+    eventsRemoveListener: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+  RNGoogleMobileAdsInterstitialModule: {
+    interstitialLoad: interstitial.load,
+    interstitialShow: interstitial.show,
+    interstitialDestroy: interstitial.destroy,
+  },
+  RNGoogleMobileAdsAppOpenModule: {
+    appOpenLoad: appOpen.load,
+    appOpenShow: appOpen.show,
+    appOpenDestroy: appOpen.destroy,
+  },
+};
+
+type Registry = { get<T>(name: string): T | null; getEnforcing<T>(name: string): T };
+
+/**
+ * React Native's TurboModuleRegistry with the ads library's native modules
+ * replaced by the fakes; every other module comes from the real registry.
+ */
+export function withFakeAdsModules(actual: Registry): Registry {
+  const lookup = (name: string) =>
+    modules[name] ?? (name.startsWith('RNGoogleMobileAds') ? unused(name) : undefined);
+  return {
+    ...actual,
+    get: <T,>(name: string) => (lookup(name) as T | undefined) ?? actual.get<T>(name),
+    getEnforcing: <T,>(name: string) => (lookup(name) as T | undefined) ?? actual.getEnforcing<T>(name),
+  };
+}
