@@ -347,6 +347,22 @@ async function openMenuEntry(page: Page, card: MenuCard, title: string): Promise
 
 // ---------------------------------------------------------------------------
 
+/** WCAG contrast ratio of two CSS rgb()/rgba() colours (alpha ignored). */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/[\d.]+/g) ?? [])
+      .slice(0, 3)
+      .map(Number)
+      .map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 describe('ads', () => {
   let browser: Browser;
 
@@ -586,6 +602,32 @@ describe('update check', () => {
     await openBookList(page, 'Todos os\nLivros');
     expect(config.requests.length).toBe(requestsBefore + 1);
     expect(browser.pageErrors).toEqual([]);
+  });
+
+  test("in the system's dark mode the notice keeps its light look: dark text on white", async () => {
+    config.answer = 'other-package';
+    const page = await browser.page();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    await visible(notice(page).title);
+    const colours = await notice(page).message.evaluate((element) => {
+      let surface: Element | null = element;
+      while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') {
+        surface = surface.parentElement;
+      }
+      return {
+        text: getComputedStyle(element).color,
+        button: getComputedStyle(
+          Array.from(document.querySelectorAll('[role="button"]'))
+            .find((b) => b.textContent === 'Baixar Agora')!
+            .querySelector('[dir="auto"]') ?? element,
+        ).color,
+        surface: surface ? getComputedStyle(surface).backgroundColor : 'none',
+      };
+    });
+    expect(colours.surface).toBe('rgb(255, 255, 255)');
+    expect(contrast(colours.text, colours.surface)).toBeGreaterThan(7);
+    expect(contrast(colours.button, colours.surface)).toBeGreaterThan(4.5);
   });
 
   test('another package, answered while the book list is open: the notice is above it', async () => {

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
@@ -11,22 +11,17 @@ import { getAds } from './platform/ads';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { claimSingleInstance } from './platform/single_instance';
 import { loadAppOpenAd } from './startup';
+import { paperTheme, rootTheme } from './theme';
 
 type RootStackParamList = { '/': undefined };
 
 const RootStack = createNativeStackNavigator<RootStackParamList>();
 
-/** The default light theme, with an almost transparent screen background. */
-export const rootTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: 'rgba(220, 217, 217, 0.0588)' },
-};
-
 /** The app's root: one route, "/", the home screen. */
 export function LumeralRoot() {
   return (
     <SafeAreaProvider>
-      <PaperProvider>
+      <PaperProvider theme={paperTheme}>
         <NavigationContainer theme={rootTheme} documentTitle={{ formatter: () => '.' }}>
           <RootStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '.' }}>
             <RootStack.Screen name="/" component={HomePage} />

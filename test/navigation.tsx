@@ -3,6 +3,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperTheme } from '../src/theme';
+
 /** A stand-in for a screen's navigator that records what the screen asks of it. */
 export function recordingNavigation() {
   return { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
@@ -32,7 +34,7 @@ export function renderScreen(element: React.ReactElement) {
 export function wrapInProviders(element: React.ReactElement) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>{element}</PaperProvider>
+      <PaperProvider theme={paperTheme}>{element}</PaperProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dialog } from 'react-native-paper';
-import { Linking } from 'react-native';
+import { Dialog, MD3LightTheme } from 'react-native-paper';
+import { Appearance, Linking } from 'react-native';
 
 import { fetchPacote, Pacote } from '../src/checkVersion';
 import { LumeralRoot } from '../src/main';
@@ -128,6 +128,21 @@ describe('update check on the home screen', () => {
     await waitFor(() => expect(screen.UNSAFE_getByType(Dialog).props.visible).toBe(false));
     fireEvent.press(screen.getByText('Todos os\nLivros'));
     expect(await screen.findByText('Lista Livros')).toBeTruthy();
+  });
+
+  test("in the system's dark mode the notice keeps the light theme, its text dark on white", async () => {
+    const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    try {
+      server.serve(json('{"url":"br.com.novo.biblia:1"}'));
+      renderScreen(<LumeralRoot />);
+      const message = await screen.findByText(
+        'Esse Aplicativo não está mais disponível na Loja de Aplicativos, baixe agora a nova versão',
+      );
+      expect(message).toHaveStyle({ color: MD3LightTheme.colors.onSurface });
+      expect(screen.getByText('Baixar Agora')).toHaveStyle({ color: MD3LightTheme.colors.primary });
+    } finally {
+      scheme.mockRestore();
+    }
   });
 
   test('a response that never comes shows nothing and leaves the app usable', async () => {
