@@ -8,7 +8,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { NEW_TESTAMENT, OLD_TESTAMENT, BOOKS } from './books';
-import { Browser, gone, screenshot, visible, waitUntil } from './browser';
+import { baseUrl, Browser, gone, screenshot, visible, waitUntil } from './browser';
 import {
   MENU_CARDS,
   button,
@@ -270,6 +270,38 @@ test('a second tab is turned away while the first one is open', async () => {
   await second.reload();
   await waitForHome(second);
   await gone(text(second, SECOND_TAB_MESSAGE));
+});
+
+test.each([
+  [
+    'has no Web Locks',
+    () => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined, configurable: true }),
+    /^Web Locks unavailable/,
+  ],
+  [
+    'refuses the lock request',
+    () => {
+      LockManager.prototype.request = () => Promise.reject(new DOMException('denied', 'SecurityError'));
+    },
+    /^Web Locks refused the claim/,
+  ],
+])('a browser that %s still starts the app, as the only tab', async (_case, breakLocks, line) => {
+  // Alone in the browser: the databases' storage takes one page at a time.
+  const page = await browser.context.newPage();
+  for (const other of browser.context.pages()) if (other !== page) await other.close();
+  await page.addInitScript(breakLocks);
+  const from = browser.mark();
+  const errors = browser.pageErrors.length;
+  try {
+    await page.goto(`${baseUrl()}/`);
+    await waitForHome(page);
+    await openBookList(page, 'Todos os\nLivros');
+    expect(browser.lines(from).filter((l) => line.test(l))).toHaveLength(1);
+    expect(browser.pageErrors.slice(errors)).toEqual([]);
+  } finally {
+    await browser.context.newPage();
+    await page.close();
+  }
 });
 
 test('the privacy button opens the privacy policy in a new page', async () => {
