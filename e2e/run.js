@@ -1,8 +1,9 @@
 #!/usr/bin/env node
-// Runs the browser tests against the exported web build: serves dist/ on a
-// free 127.0.0.1 port, runs the e2e/*.test.ts files with jest (one at a time,
-// config e2e/jest.config.js) with the address in E2E_BASE_URL, then stops the
-// server and exits with jest's exit code. Extra arguments go to jest, e.g.
+// Runs the browser tests against the web build exported for them (npm run
+// export:web:test, which asks the tests' own configuration server): serves
+// dist-test/ on a free 127.0.0.1 port, runs the e2e/*.test.ts files with jest
+// (one at a time, config e2e/jest.config.js) with the address in
+// E2E_BASE_URL, then stops the server and exits with jest's exit code. Extra arguments go to jest, e.g.
 //   npm run test:e2e -- -t 'book list'
 'use strict';
 
@@ -14,7 +15,7 @@ const path = require('path');
 const { startStaticServer } = require('../scripts/serve-web');
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist');
+const DIST = path.join(ROOT, 'dist-test');
 
 /** Prints jest's counts as one closing line, e.g. "e2e: 9 passed, 0 failed". */
 function summarize(results) {
@@ -35,7 +36,7 @@ function summarize(results) {
 async function main() {
   if (!fs.existsSync(path.join(DIST, 'index.html'))) {
     console.error(
-      `e2e: ${path.relative(ROOT, DIST)}/index.html does not exist: run npm run export:web first`,
+      `e2e: ${path.relative(ROOT, DIST)}/index.html does not exist: run npm run export:web:test first`,
     );
     return 1;
   }

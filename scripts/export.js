@@ -1,0 +1,94 @@
+#!/usr/bin/env node
+// Exports the app with `expo export` and checks which configuration server
+// the bundle talks to:
+//
+//   node scripts/export.js web        the web build, to dist/
+//   node scripts/export.js web-test   the web build for the browser tests, to
+//                                     dist-test/, asking the tests' own server
+//   node scripts/export.js android    the Android bundle, to dist-android/
+//
+// Only web-test sets EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL; the others remove
+// it from their environment. After each export the output is searched for
+// both addresses: a shipped build that holds the test address (or a test
+// build that holds the shipped one) fails the export.
+'use strict';
+
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const path = require('path');
+
+const ROOT = path.resolve(__dirname, '..');
+const ENV_NAME = 'EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL';
+/** The tests' configuration server (test/node_http.ts and e2e/browser.ts listen there). */
+const TEST_CONFIG_URL = 'http://127.0.0.1:18765/configs/';
+
+const TARGETS = {
+  web: { platform: 'web', out: 'dist', configUrl: null },
+  'web-test': { platform: 'web', out: 'dist-test', configUrl: TEST_CONFIG_URL },
+  android: { platform: 'android', out: 'dist-android', configUrl: null },
+};
+
+/** The address src/settings.ts falls back to when the variable is not set: the shipped one. */
+function shippedConfigUrl() {
+  const settings = fs.readFileSync(path.join(ROOT, 'src', 'settings.ts'), 'utf8');
+  const found = /configBaseUrl\s*=[^;]*\|\|\s*'([^']+)'/.exec(settings);
+  if (!found) throw new Error('src/settings.ts: cannot find the shipped configBaseUrl');
+  return found[1];
+}
+
+function files(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory() ? files(file) : [file];
+  });
+}
+
+/** Which of the given addresses occur in the code of an export (JavaScript and Hermes bytecode). */
+function addressesIn(dir, addresses) {
+  const code = files(dir).filter((file) => /\.(js|hbc)$/.test(file));
+  if (code.length === 0) throw new Error(`${dir} holds no bundle`);
+  const contents = code.map((file) => fs.readFileSync(file));
+  return addresses.filter((address) => contents.some((buffer) => buffer.includes(address)));
+}
+
+/** Checks that an export asks `expected` for its configuration and never `other`. */
+function checkExport(dir, expected, other) {
+  const found = addressesIn(dir, [expected, other]);
+  if (!found.includes(expected) || found.includes(other)) {
+    throw new Error(
+      `${path.relative(ROOT, dir)}/ should hold the configuration address ${expected} only; it holds: ` +
+        (found.join(', ') || 'neither'),
+    );
+  }
+}
+
+/** Runs the export of one target into `outDir` (its usual folder by default) and checks it. */
+function exportApp(target, outDir = path.join(ROOT, TARGETS[target].out), { projectDir = ROOT } = {}) {
+  const spec = TARGETS[target];
+  if (!spec) throw new Error(`unknown export target "${target}" (web, web-test or android)`);
+  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
+  delete env[ENV_NAME];
+  if (spec.configUrl) env[ENV_NAME] = spec.configUrl;
+  execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', spec.platform, '--output-dir', outDir],
+    { cwd: projectDir, env, stdio: 'inherit' },
+  );
+  if (projectDir === ROOT) {
+    const shipped = shippedConfigUrl();
+    if (spec.configUrl) checkExport(outDir, spec.configUrl, shipped);
+    else checkExport(outDir, shipped, TEST_CONFIG_URL);
+  }
+}
+
+module.exports = { exportApp, addressesIn, shippedConfigUrl, TEST_CONFIG_URL };
+
+if (require.main === module) {
+  try {
+    exportApp(process.argv[2]);
+    console.log(`Checked: the ${process.argv[2]} export talks to its own configuration server only.`);
+  } catch (error) {
+    console.error(`export: ${error.message}`);
+    process.exit(1);
+  }
+}
