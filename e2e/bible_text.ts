@@ -4,7 +4,10 @@
 import fs from 'fs';
 import path from 'path';
 
+import { likeContains } from './like';
 import { verseReference } from './lumeral';
+
+export { likeContains };
 
 export interface Verse {
   book: string;
@@ -52,4 +55,9 @@ export function textOf(reference: string): string {
   const value = TEXT_BY_REFERENCE.get(reference);
   if (value === undefined) throw new Error(`no verse ${reference} in the Bible text`);
   return value;
+}
+
+/** The verses the verse list shows for a filter over the whole Bible: the first 500 that contain it. */
+export function versesContaining(filter: string): Verse[] {
+  return BIBLE.filter((verse) => likeContains(verse.text, filter)).slice(0, 500);
 }

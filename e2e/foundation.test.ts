@@ -176,6 +176,24 @@ test('testament book lists and the filter', async () => {
   expect((await collectBookList(page, ALL_NAMES)).map((book) => book.name)).toEqual(names(OLD_TESTAMENT));
 });
 
+test.each([
+  ['exodo', ['Êxodo']],
+  ['êxodo', []],
+  ['EXODO', ['Êxodo']],
+])('the book filter folds letter case of A to Z only: "%s" lists %j', async (filter, expected) => {
+  const page = await browser.page();
+  await openApp(page);
+  await openBookList(page, 'Todos os\nLivros');
+  await filterField(page).fill(filter);
+  // The name without accents matches; "ê" matches neither "Ê" nor the plain "E".
+  await gone(text(page, 'Gênesis'));
+  if (expected.length > 0) await visible(text(page, expected[0]));
+  else await page.waitForTimeout(300);
+  expect((await collectBookList(page, ALL_NAMES)).map((book) => book.name)).toEqual(expected);
+  await button(page, 'Voltar').click();
+  await waitForHome(page);
+});
+
 test('chapter list of João: 21 chapter tiles', async () => {
   const page = await browser.page();
   await openApp(page);

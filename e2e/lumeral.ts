@@ -5,7 +5,8 @@
 // only visible elements.
 import type { Locator, Page } from 'playwright-core';
 
-import { baseUrl, visible } from './browser';
+import { likeContains } from './like';
+import { baseUrl, visible, waitUntil } from './browser';
 
 /** Exact visible text, compared after whitespace normalisation ("Todos os\nLivros" = "Todos os Livros"). */
 export function text(page: Page, value: string | RegExp): Locator {
@@ -241,6 +242,17 @@ export async function openChapter(
 ): Promise<void> {
   await openBookList(page, 'Todos os\nLivros');
   await filterField(page).fill(filter);
+  // The unfiltered list may hold a button of the same label (Juízes has 21
+  // chapters too): wait until every book shown is one the filter lets through.
+  let shown: string[] = [];
+  await waitUntil(
+    async () => {
+      shown = await page.getByTestId('nome-livro').filter({ visible: true }).allTextContents();
+      return shown.length > 0 && shown.every((name) => bookNameMatches(name, filter));
+    },
+    15_000,
+    () => `the book list still shows ${shown.join(', ')} after the filter "${filter}"`,
+  );
   const chapters = button(page, chaptersLabel);
   await visible(chapters);
   const count = await chapters.count();
@@ -249,6 +261,15 @@ export async function openChapter(
   await visible(text(page, 'Lista Capitulos'));
   await text(page, `Capítulo ${chapter}`).click();
   await waitForVerseList(page, title);
+}
+
+/**
+ * Whether the book filter lets a book through: its name, or the name written
+ * without accents, contains the filter as SQLite's LIKE decides (A to Z fold).
+ */
+function bookNameMatches(name: string, filter: string): boolean {
+  const plain = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return likeContains(name, filter) || likeContains(plain, filter);
 }
 
 /** What one rendered verse card shows. */

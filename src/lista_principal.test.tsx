@@ -96,13 +96,10 @@ describe('verse list', () => {
     expect(await screen.findByText('Lido')).toBeTruthy();
     fireEvent.press(screen.getByText('Lido'));
     expect(await screen.findByText('Marcar como Lido')).toBeTruthy();
-    expect(sql('dbMarcacoes.db', 'SELECT 1').changes).toBe(0);
-    const lido = stores.platform.opened
-      .find((c) => c.database.name.endsWith('dbMarcacoes.db'))!
-      .database.prepare('SELECT LIDO FROM TBL_MARCACOES WHERE _id = ?')
-      .pluck()
-      .get(key);
-    expect(lido).toBe(0);
+    const marks = stores.platform.opened.find((c) => c.database.name.endsWith('dbMarcacoes.db'))!.database;
+    expect(marks.prepare('SELECT LIDO FROM TBL_MARCACOES WHERE _id = ?').pluck().get(key)).toBe(0);
+    // Marking updates the verse's row; it never adds one.
+    expect(marks.prepare('SELECT COUNT(*) FROM TBL_MARCACOES').pluck().get()).toBe(31102);
 
     // A null mark reads as not read as well; any other value as read.
     sql('dbMarcacoes.db', `UPDATE TBL_MARCACOES SET LIDO = NULL WHERE _id = ${key}`);

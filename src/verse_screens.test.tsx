@@ -183,30 +183,36 @@ describe('text sizes', () => {
   test('each verse screen keeps its own size for the run, shared by its instances', async () => {
     await favoritos.insertFavoritos('1', '1', '1', '1', 't', 'Gênesis');
     await marcacoes.updateNotas('1', 'n');
+    // Sizes live for the run: start from whatever earlier tests left.
+    openScreen(ListaNotas, 'ListaNotas');
+    expect(await screen.findByText('Gênesis : 1 : 1')).toBeTruthy();
+    const notas = fontSizeOf('Gênesis : 1 : 1');
+    screen.unmount();
 
     openChapterVerse('amou ao mundo');
     expect(await screen.findByText('João : 3 : 16')).toBeTruthy();
-    expect(fontSizeOf('João : 3 : 16')).toBe(16);
+    const principal = fontSizeOf('João : 3 : 16');
     fireEvent.press(screen.getByLabelText('Aumentar texto'));
     fireEvent.press(screen.getByLabelText('Aumentar texto'));
-    await waitFor(() => expect(fontSizeOf('João : 3 : 16')).toBe(20));
+    await waitFor(() => expect(fontSizeOf('João : 3 : 16')).toBe(principal + 4));
     screen.unmount();
     openChapterVerse('amou ao mundo');
-    expect(fontSizeOf(await screen.findByText('João : 3 : 16').then(() => 'João : 3 : 16'))).toBe(20);
+    expect(await screen.findByText('João : 3 : 16')).toBeTruthy();
+    expect(fontSizeOf('João : 3 : 16')).toBe(principal + 4);
     screen.unmount();
 
     openScreen(ListaFavoritos, 'ListaFavoritos');
     expect(await screen.findByText('Gênesis : 1 : 1')).toBeTruthy();
-    expect(fontSizeOf('Gênesis : 1 : 1')).toBe(16);
+    const favoritosSize = fontSizeOf('Gênesis : 1 : 1');
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByLabelText('Aumentar texto'));
-    await waitFor(() => expect(fontSizeOf('Gênesis : 1 : 1')).toBe(22));
+    await waitFor(() => expect(fontSizeOf('Gênesis : 1 : 1')).toBe(favoritosSize + 6));
     screen.unmount();
 
     openScreen(ListaNotas, 'ListaNotas');
     expect(await screen.findByText('Gênesis : 1 : 1')).toBeTruthy();
-    // Raised once by the annotated-screen test above, untouched by the other screens since.
-    expect(fontSizeOf('Gênesis : 1 : 1')).toBe(18);
-    for (let i = 0; i < 10; i++) fireEvent.press(screen.getByLabelText('Diminuir texto'));
+    // Untouched by the other screens' buttons.
+    expect(fontSizeOf('Gênesis : 1 : 1')).toBe(notas);
+    for (let i = 0; i < notas / 2 + 2; i++) fireEvent.press(screen.getByLabelText('Diminuir texto'));
     await waitFor(() => expect(fontSizeOf('Gênesis : 1 : 1')).toBe(2));
   });
 });
