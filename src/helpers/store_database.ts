@@ -10,14 +10,18 @@ import { DbRow } from './row';
 export class StoreDatabase {
   private tail: Promise<unknown> = Promise.resolve();
 
-  constructor(readonly connection: SqlConnection) {}
+  constructor(
+    readonly connection: SqlConnection,
+    /** The file name, as the statistics name the database. */
+    readonly name = '',
+  ) {}
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<DbRow[]> {
     queryStats.issued += 1;
     // Plain promise steps rather than async functions: this runs for every
     // statement a screen draws, and each async layer costs time on the phone.
     const run = this.tail.then(() => {
-      const done = startStatement(sql);
+      const done = startStatement(this.name, sql, params);
       return this.connection.query(sql, params).then(
         ({ columns, rows }) => {
           done();
@@ -72,7 +76,9 @@ async function openNow({ dbName, logPath, copyLine }: OpenOptions): Promise<Stor
     }
     await platform.copyAsset(`assets/${dbName}`, path);
   }
-  return new StoreDatabase(await platform.open(path));
+  const database = new StoreDatabase(await platform.open(path), dbName);
+  queryStats.databases[dbName] = database;
+  return database;
 }
 
 /**
