@@ -28,7 +28,7 @@ import {
 } from './lumeral';
 import type { Locator, Page } from 'playwright-core';
 
-import { BIBLE, bibleText, refOf, textOf } from './bible_text';
+import { BIBLE, bibleText, likeContains, refOf, textOf, versesContaining } from './bible_text';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
 const JOHN_3_1 = verseReference('João', 3, 1);
@@ -39,13 +39,6 @@ const MERCY = bibleText() === 'alm1911' ? 'misericordia' : 'misericórdia';
 const NOTE = 'Nota d\'água "marcada"\nsegunda linha';
 
 const VERSE_LIST_BACK = ['João Cap.:3', 'Lista Capitulos', 'Lista Livros'];
-
-/** Lowercase without accents, for comparing the way a filter that ignores them would. */
-const fold = (value: string) =>
-  value
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
 
 function cardButton(card: Locator, page: Page, name: string): Locator {
   return card.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -306,6 +299,43 @@ describe('notes', () => {
   });
 });
 
+test('a note editor reopened at once, while the last one is still fading out, keeps what is typed', async () => {
+  const page = await browser.page();
+  await openApp(page);
+  const card = await openJohn316(page);
+  const dialog = noteDialog(page);
+  const noteButton = card.getByRole('button', { name: /^Anotação/ }).filter({ visible: true });
+  const saves = () => browser.lines().filter((line) => line === '[]').length;
+
+  await noteButton.click();
+  await visible(dialog.field);
+  await dialog.field.fill('primeira');
+  let before = saves();
+  await dialog.ok.click();
+  // No pause: the reader taps the note again at once and types.
+  await noteButton.click();
+  await visible(dialog.field);
+  await dialog.field.fill('segunda');
+  await page.waitForTimeout(800);
+  expect(await dialog.field.inputValue()).toBe('segunda');
+  expect(saves()).toBe(before + 1);
+  before = saves();
+  await dialog.ok.click();
+  await gone(dialog.title);
+  await waitUntil(
+    async () => saves() === before + 1,
+    5_000,
+    () => 'the second note was not saved',
+  );
+
+  await noteButton.click();
+  await visible(dialog.field);
+  expect(await dialog.field.inputValue()).toBe('segunda');
+  await dialog.clear.click();
+  await gone(dialog.title);
+  await visible(cardButton(card, page, 'Anotação'));
+});
+
 test('a read mark survives a reload, and so does taking it away', async () => {
   const page = await browser.page();
   await openApp(page);
@@ -426,29 +456,52 @@ test(`the filter of the verse list narrows it at every character of "${MERCY}"`,
   for (const character of MERCY) {
     await page.keyboard.type(character, { delay: 60 });
     typed += character;
-    let texts: string[] = [];
+    // The list starts from the top: its first cards are the first verses that contain the text.
+    const expected = versesContaining(typed).map(refOf);
+    let shown: string[] = [];
     await waitUntil(
       async () => {
-        texts = (await settledCards(page)).cards.map((card) => card.text);
-        return texts.length > 0 && texts.every((value) => fold(value).includes(fold(typed)));
+        shown = (await settledCards(page)).cards.map((card) => card.reference);
+        return shown.length > 0 && shown.every((reference, i) => reference === expected[i]);
       },
       10_000,
-      () => `after typing "${typed}" the cards read:\n  ${texts.join('\n  ')}`,
+      () =>
+        `after typing "${typed}" the cards are ${shown.join('; ')}; expected ${expected.slice(0, 9).join('; ')}`,
     );
     expect(await field.inputValue()).toBe(typed);
   }
 
   const found = await collectVerseList(page);
+  const expected = versesContaining(MERCY);
   console.log(`filter "${MERCY}": ${found.length} verses: ${found.map((card) => card.reference).join('; ')}`);
-  expect(found.length).toBeGreaterThan(0);
+  // Counted in the text file itself, with LIKE's folding of A to Z only.
+  expect(expected).toHaveLength(bibleText() === 'alm1911' ? 172 : 198);
+  expect(found.map((card) => card.reference)).toEqual(expected.map(refOf));
   for (const card of found) {
-    expect(card.text.toLowerCase()).toContain(MERCY);
+    expect(likeContains(card.text, MERCY)).toBe(true);
     expect(card.text).toBe(textOf(card.reference));
   }
   // Gênesis 19:19 is among the first 500 verses and has the word in both texts.
   expect(found.map((card) => card.reference)).toContain(verseReference(BIBLE[0].book, 19, 19));
   await screenshot(page, 'verse-list-filtered');
 });
+
+test.each([MERCY.toUpperCase(), MERCY === 'misericórdia' ? 'misericordia' : 'misericórdia'])(
+  'the verse filter folds letter case of A to Z only: "%s" finds what the text file says',
+  async (filter) => {
+    const page = await browser.page();
+    await reloadToHome(page);
+    await menuCard(page, 'Todos os\nVersículos').click();
+    await waitForVerseList(page, 'Lista Principal');
+    await filterField(page).fill(filter);
+    // Upper-case "Ó" does not fold to "ó", and no accent folds away.
+    expect(versesContaining(filter)).toEqual([]);
+    await gone(page.locator(VERSE_CARD), 10_000);
+    await page.waitForTimeout(300);
+    expect(await verseCards(page).count()).toBe(0);
+    expect(await filterField(page).inputValue()).toBe(filter);
+  },
+);
 
 test('"Todos os Versículos" lists the first 500 verses, with few store queries', async () => {
   const page = await browser.page();

@@ -5,11 +5,21 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import { NO_NOTE } from '../helpers/db_helper_marcacoes';
 
-interface Props {
-  /** The verse being annotated, or null while the editor is closed. */
-  verseKey: string | null;
-  /** The stored note, "null" when there is none. */
+/**
+ * One opening of the note editor: the verse, its stored note ("null" for
+ * none), a number of its own, and whether it is still open (a closed one
+ * stays drawn while it fades out).
+ */
+export interface NoteOpening {
+  key: string;
   note: string;
+  opening: number;
+  open: boolean;
+}
+
+interface Props {
+  /** The editor's latest opening, or null before the first. */
+  opening: NoteOpening | null;
   dbMarcacoes: DatabaseHelperMarcacoes;
   onClose(): void;
   requestRedraw(): void;
@@ -18,26 +28,41 @@ interface Props {
 const LINE = 24;
 
 /** The note editor: "OK" saves the text as typed, "Limpar" removes the note. */
-export function NoteEditor({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Props) {
+export function NoteEditor({ opening, dbMarcacoes, onClose, requestRedraw }: Props) {
   return (
     <Portal>
-      <Dialog visible={verseKey !== null} onDismiss={onClose} style={styles.dialog}>
-        {verseKey !== null && (
+      {opening && (
+        <Dialog
+          // A dialog of its own for each opening: Paper's modal, shown again
+          // while it still fades out, drops its content when the fade ends,
+          // and what the reader had typed by then would go with it.
+          key={opening.opening}
+          visible={opening.open}
+          onDismiss={onClose}
+          style={styles.dialog}
+        >
           <EditorBody
-            key={verseKey}
-            verseKey={verseKey}
-            note={note}
+            verseKey={opening.key}
+            note={opening.note}
             dbMarcacoes={dbMarcacoes}
             onClose={onClose}
             requestRedraw={requestRedraw}
           />
-        )}
-      </Dialog>
+        </Dialog>
+      )}
     </Portal>
   );
 }
 
-function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Props & { verseKey: string }) {
+interface BodyProps {
+  verseKey: string;
+  note: string;
+  dbMarcacoes: DatabaseHelperMarcacoes;
+  onClose(): void;
+  requestRedraw(): void;
+}
+
+function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: BodyProps) {
   const [text, setText] = useState(note === 'null' ? '' : note);
   // The buttons read what was typed last, even when a tap follows a keystroke
   // before the editor has drawn it.

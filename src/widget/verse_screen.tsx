@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import type { DatabaseHelper } from '../helpers/db_helper_biblia';
 import type { DatabaseHelperFavoritos } from '../helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import type { DbRow } from '../helpers/row';
-import { NoteEditor } from './note_editor';
+import { NoteEditor, type NoteOpening } from './note_editor';
 import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
 
@@ -34,7 +34,8 @@ export interface VerseStores {
 export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize: TextSize) {
   const [redraw, setRedraw] = useState(0);
   const [message, setMessage] = useState<string | null>(null);
-  const [notes, setNotes] = useState<{ key: string; note: string } | null>(null);
+  const [notes, setNotes] = useState<NoteOpening | null>(null);
+  const openings = useRef(0);
   const requestRedraw = useCallback(() => setRedraw((n) => n + 1), []);
   const size = textSize.value;
   const textColor = colors._textColor;
@@ -47,7 +48,7 @@ export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize
       textSize: size,
       textColor,
       showMessage: setMessage,
-      openNotes: (key, note) => setNotes({ key, note }),
+      openNotes: (key, note) => setNotes({ key, note, opening: ++openings.current, open: true }),
     }),
     [stores, redraw, requestRedraw, size, textColor],
   );
@@ -57,7 +58,9 @@ export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize
     requestRedraw();
   };
 
-  return { screen, redraw, requestRedraw, changeSize, message, setMessage, notes, setNotes };
+  const closeNotes = useCallback(() => setNotes((last) => last && { ...last, open: false }), []);
+
+  return { screen, redraw, requestRedraw, changeSize, message, setMessage, notes, closeNotes };
 }
 
 interface LayoutProps<T extends DbRow> {
@@ -100,10 +103,9 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
               </Snackbar>
             </View>
             <NoteEditor
-              verseKey={host.notes?.key ?? null}
-              note={host.notes?.note ?? 'null'}
+              opening={host.notes}
               dbMarcacoes={host.screen.dbMarcacoes}
-              onClose={() => host.setNotes(null)}
+              onClose={host.closeNotes}
               requestRedraw={host.requestRedraw}
             />
           </>
