@@ -10,7 +10,8 @@ const shared = {
 };
 
 // The phone adapters' tests (test/android/) run as the Android build does:
-// Platform.OS "android" and the *.android / *.native files.
+// Platform.OS "android", the *.android / *.native files, and a required .db
+// file registered as an asset the way Metro's asset transform does it.
 const ANDROID_TESTS = '<rootDir>/test/android/';
 
 module.exports = {
@@ -25,6 +26,7 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/android',
       testMatch: [`${ANDROID_TESTS}**/*.test.ts?(x)`],
+      transform: { '\\.db$': '<rootDir>/test/metro_asset_transform.js' },
     },
   ],
 };
