@@ -5,11 +5,14 @@ import path from 'path';
 
 /** An SQLite file that holds only the given table. */
 function databaseWith(table: string): Buffer {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-other-')), 'other.db');
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-other-'));
+  const file = path.join(folder, 'other.db');
   const database = new Database(file);
   database.exec(`CREATE TABLE ${table} (_id INTEGER PRIMARY KEY)`);
   database.close();
-  return fs.readFileSync(file);
+  const bytes = fs.readFileSync(file);
+  fs.rmSync(folder, { recursive: true });
+  return bytes;
 }
 
 /**

@@ -10,7 +10,7 @@ import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_b
 import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
 import type { DbRow } from '../../src/helpers/row';
-import { installApp, packedAssetPath, type Device } from '../fake_native/device';
+import { installApp, packedAssetPath, uninstallApp, type Device } from '../fake_native/device';
 import { fakeExpoAsset } from '../fake_native/expo_asset';
 import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
 import { fakeFileSystem } from '../fake_native/file_system';
@@ -57,11 +57,14 @@ interface Phone extends Stores {
 }
 
 const apps: { endProcess(): void }[] = [];
+const devices = new Set<Device>();
+const folders: string[] = [];
 
 /** A new app process on the device: fresh native modules and fresh copies of the app's modules. */
 function startApp(device: Device): Phone {
   const sqlite = fakeExpoSQLite(device);
   apps.push(sqlite);
+  devices.add(device);
   Object.assign(globalThis.expo.modules, {
     ExpoSQLite: sqlite,
     ExpoAsset: fakeExpoAsset(device),
@@ -88,6 +91,9 @@ function startApp(device: Device): Phone {
 
 afterEach(() => {
   for (const app of apps.splice(0)) app.endProcess();
+  for (const device of devices) uninstallApp(device);
+  devices.clear();
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
 const databaseDirectory = (device: Device) => path.join(device.filesDir, 'SQLite');
@@ -191,11 +197,10 @@ describe("the stores' statements on the phone", () => {
     let node!: Stores;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports -- a second app, on the Node layer */
+      const databaseDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-db-'));
+      folders.push(databaseDirectory);
       require('../../src/platform/sqlite').setSqlitePlatform(
-        nodeSqlitePlatform({
-          databaseDirectory: fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-db-')),
-          bundleRoot: PROJECT_ROOT,
-        }),
+        nodeSqlitePlatform({ databaseDirectory, bundleRoot: PROJECT_ROOT }),
       );
       require('../../src/platform/log').setLogSink(() => undefined);
       node = {

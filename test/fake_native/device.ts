@@ -18,6 +18,7 @@ const pathSupport = require('@react-native/assets-registry/path-support') as {
 
 /** A phone's storage for the app, in a temporary folder: its files and cache directories and its APK's res/ folder. */
 export interface Device {
+  root: string;
   filesDir: string;
   cacheDir: string;
   resDir: string;
@@ -42,6 +43,7 @@ export function packedAssetPath(device: Device, assetKey: string): string {
 export function installApp(projectRoot: string, assetKeys: readonly string[]): Device {
   const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-phone-')));
   const device = {
+    root,
     filesDir: path.join(root, 'files'),
     cacheDir: path.join(root, 'cache'),
     resDir: path.join(root, 'res'),
@@ -54,4 +56,9 @@ export function installApp(projectRoot: string, assetKeys: readonly string[]): D
     fs.copyFileSync(path.join(projectRoot, key), packed);
   }
   return device;
+}
+
+/** Removes the app and its storage from the device. */
+export function uninstallApp(device: Device): void {
+  fs.rmSync(device.root, { recursive: true, force: true });
 }
