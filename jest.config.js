@@ -2,11 +2,31 @@
 // server listens on this address (see test/node_http.ts).
 process.env.EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL = 'http://127.0.0.1:18765/configs/';
 
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@shopify/flash-list|react-native-google-mobile-ads)',
+  ],
+};
+
+// The phone adapters' tests (test/android/) run as the Android build does:
+// Platform.OS "android", the *.android / *.native files, and a required .db
+// file registered as an asset the way Metro's asset transform does it.
+const ANDROID_TESTS = '<rootDir>/test/android/';
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', ANDROID_TESTS],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      testMatch: [`${ANDROID_TESTS}**/*.test.ts?(x)`],
+      transform: { '\\.db$': '<rootDir>/test/metro_asset_transform.js' },
+    },
   ],
 };

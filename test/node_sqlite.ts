@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'fs';
 import path from 'path';
 
+import { hasTable } from '../src/platform/has_table';
 import type { QueryResult, SqlConnection, SqlitePlatform, SqlValue } from '../src/platform/sqlite';
 
 type Bindable = string | number | bigint | Buffer | null;
@@ -69,17 +70,32 @@ export function nodeSqlitePlatform({ databaseDirectory, bundleRoot }: NodePlatfo
     async makeDirectories(dir) {
       fs.mkdirSync(dir, { recursive: true });
     },
-    async copyAsset(assetKey, file) {
+    async copyAsset(assetKey, file, table) {
       const bytes = fs.readFileSync(path.join(bundleRoot, assetKey));
       const partial = `${file}.partial`;
-      const fd = fs.openSync(partial, 'w');
       try {
-        fs.writeSync(fd, bytes);
-        fs.fsyncSync(fd);
-      } finally {
-        fs.closeSync(fd);
+        const fd = fs.openSync(partial, 'w');
+        try {
+          fs.writeSync(fd, bytes);
+          fs.fsyncSync(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
+        // Checked as the phone checks its copy before it takes the path.
+        const { size } = fs.statSync(partial);
+        if (size !== bytes.length)
+          throw new Error(`${partial} has ${size} bytes, the shipped file ${bytes.length}`);
+        const check = new NodeConnection(new Database(partial, { readonly: true, fileMustExist: true }));
+        try {
+          if (!(await hasTable(check, table))) throw new Error(`${partial} holds no table ${table}`);
+        } finally {
+          await check.close();
+        }
+        fs.renameSync(partial, file);
+      } catch (error) {
+        fs.rmSync(partial, { force: true });
+        throw error;
       }
-      fs.renameSync(partial, file);
     },
     async open(file) {
       const connection = new NodeConnection(new Database(file, { fileMustExist: true }));

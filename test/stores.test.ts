@@ -6,6 +6,7 @@ import type { DatabaseHelper as BibleStore } from '../src/helpers/db_helper_bibl
 import type { DatabaseHelperFavoritos as FavoritesStore } from '../src/helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes as MarksStore } from '../src/helpers/db_helper_marcacoes';
 import type { SqlitePlatform } from '../src/platform/sqlite';
+import { badBibleFiles } from './shipped_files';
 import { installNodeStores, PROJECT_ROOT } from './stores';
 
 interface Stores {
@@ -182,6 +183,24 @@ describe('open procedure', () => {
     );
     await expect(new DatabaseHelper().getAllBooks('', '')).resolves.toHaveLength(66);
   });
+
+  test.each(badBibleFiles(fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'))))(
+    'a shipped file %s fails the open, leaves nothing at the path, and the next use copies a good one',
+    async (_label, shipped, error) => {
+      const bundle = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-bundle-'));
+      const shippedPath = path.join(bundle, 'assets', 'dbbiblia.db');
+      fs.mkdirSync(path.dirname(shippedPath));
+      fs.writeFileSync(shippedPath, shipped);
+      const { platform, databaseDirectory } = installNodeStores(bundle);
+      const { DatabaseHelper } = freshProcess(platform, []);
+      await expect(new DatabaseHelper().getAllBooks('', '')).rejects.toThrow(error);
+      expect(fs.readdirSync(databaseDirectory)).toEqual([]);
+
+      fs.copyFileSync(path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'), shippedPath);
+      await expect(new DatabaseHelper().getAllBooks('', '')).resolves.toHaveLength(66);
+      expect(fs.readdirSync(databaseDirectory)).toEqual(['dbbiblia.db']);
+    },
+  );
 
   test('a copy cut off halfway is never taken for a database', async () => {
     const { platform, databaseDirectory } = installNodeStores();

@@ -15,6 +15,7 @@ export class DatabaseHelper {
   initDb(): Promise<StoreDatabase> {
     return openStoreDatabase({
       dbName: this.dbName,
+      table: 'versiculos',
       logPath: true,
       copyLine: 'Creating new copy from asset',
     });

@@ -16,6 +16,7 @@ export class DatabaseHelperFavoritos {
   initDb(): Promise<StoreDatabase> {
     return openStoreDatabase({
       dbName: this.dbName,
+      table: this.tableName,
       logPath: false,
       copyLine: 'Creating new copy from asset fav',
     });

@@ -19,6 +19,7 @@ export class DatabaseHelperMarcacoes {
   initDb(): Promise<StoreDatabase> {
     return openStoreDatabase({
       dbName: this.dbName,
+      table: this.tableName,
       logPath: false,
       copyLine: 'Creating new copy from asset',
     });

@@ -43,6 +43,8 @@ export class StoreDatabase {
 
 export interface OpenOptions {
   dbName: string;
+  /** A table every good copy of the database holds; a copy without it is refused. */
+  table: string;
   /** Only the Bible store logs its path. */
   logPath: boolean;
   /** The line logged before copying the shipped file. */
@@ -60,12 +62,12 @@ export function openStoreDatabase(options: OpenOptions): Promise<StoreDatabase> 
   return run;
 }
 
-async function openNow({ dbName, logPath, copyLine }: OpenOptions): Promise<StoreDatabase> {
+async function openNow({ dbName, table, logPath, copyLine }: OpenOptions): Promise<StoreDatabase> {
   const platform = getSqlitePlatform();
   const directory = await platform.defaultDatabaseDirectory();
   const path = directory + platform.pathSeparator + dbName;
   if (logPath) log(`caminho${path}`);
-  if (await platform.databaseExists(path)) {
+  if (await platform.databaseExists(path, table)) {
     log('Opening existing database');
   } else {
     log(copyLine);
@@ -74,7 +76,7 @@ async function openNow({ dbName, logPath, copyLine }: OpenOptions): Promise<Stor
     } catch {
       // A directory that cannot be made shows up as a failed copy below.
     }
-    await platform.copyAsset(`assets/${dbName}`, path);
+    await platform.copyAsset(`assets/${dbName}`, path, table);
   }
   const database = new StoreDatabase(await platform.open(path), dbName);
   queryStats.databases[dbName] = database;

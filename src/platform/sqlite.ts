@@ -22,16 +22,22 @@ export interface SqlitePlatform {
   /** Where the app keeps its databases. */
   defaultDatabaseDirectory(): Promise<string>;
   readonly pathSeparator: string;
-  /** Whether a usable database already sits at the path. */
-  databaseExists(path: string): Promise<boolean>;
+  /**
+   * Whether a database already sits at the path. Where the storage has no
+   * files of its own (the browser), one counts only once it holds the table.
+   */
+  databaseExists(path: string, table: string): Promise<boolean>;
   /** Creates a directory and any missing parents. */
   makeDirectories(path: string): Promise<void>;
   /**
    * Loads the shipped asset (a key such as "assets/dbbiblia.db") whole and
-   * writes it to the path, replacing what is there, flushed to storage.
-   * An interrupted copy must never leave something databaseExists accepts.
+   * writes it to the path, replacing what is there, flushed to storage
+   * where the platform's file API can flush. The copy is checked before it takes the path: it must be as long as the
+   * shipped file and open as SQLite holding the table. A copy that fails the
+   * check, or is interrupted, never leaves something databaseExists accepts,
+   * and the error reaches the caller.
    */
-  copyAsset(assetKey: string, path: string): Promise<void>;
+  copyAsset(assetKey: string, path: string, table: string): Promise<void>;
   /** Opens the database at the path for reading and writing. */
   open(path: string): Promise<SqlConnection>;
 }

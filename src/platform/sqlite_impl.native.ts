@@ -1,9 +1,11 @@
 import { Asset } from 'expo-asset';
-import { Directory, File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
 import { assetModule } from './asset_modules';
 import { ExpoConnection } from './expo_connection';
+import { hasTable } from './has_table';
+import { logError } from './log';
 import type { SqlitePlatform } from './sqlite';
 
 function toUri(path: string): string {
@@ -13,6 +15,68 @@ function toUri(path: string): string {
 function splitPath(path: string): { directory: string; name: string } {
   const cut = path.lastIndexOf('/');
   return { directory: path.slice(0, cut), name: path.slice(cut + 1) };
+}
+
+async function openAt(path: string, options?: SQLite.SQLiteOpenOptions): Promise<ExpoConnection> {
+  const { directory, name } = splitPath(path);
+  return new ExpoConnection(await SQLite.openDatabaseAsync(name, options, directory));
+}
+
+/** Fails unless the file at the path opens as SQLite and holds the table. */
+async function checkTable(path: string, table: string): Promise<void> {
+  // A connection of its own, closed again before the file is moved.
+  const connection = await openAt(path, { useNewConnection: true });
+  try {
+    if (!(await hasTable(connection, table))) throw new Error(`${path} holds no table ${table}`);
+  } finally {
+    await connection.close();
+  }
+}
+
+/**
+ * Copies the shipped file to the path as androidx Room copies a prepackaged
+ * database: to a temporary file first, checked there, and renamed into place
+ * only once whole and sound. A copy that is cut short or fails its check
+ * never takes the path, so the next use copies again.
+ */
+async function copyChecked(shipped: File, path: string, table: string): Promise<void> {
+  const partial = new File(toUri(`${path}.partial`));
+  try {
+    // The platform copies the file: the 5 MB of the Bible never pass through JavaScript.
+    await shipped.copy(partial, { overwrite: true });
+    // The copy would be flushed to storage (fsync) here, before the rename;
+    // expo-file-system has no call for that.
+    if (partial.size !== shipped.size) {
+      throw new Error(`${partial.uri} has ${partial.size} bytes, the shipped file ${shipped.size}`);
+    }
+    await checkTable(`${path}.partial`, table);
+    await partial.move(new File(toUri(path)), { overwrite: true });
+  } catch (error) {
+    if (partial.exists) partial.delete();
+    throw error;
+  }
+}
+
+/**
+ * Deletes the copy that expo-asset downloaded into the cache directory
+ * ("ExponentAsset-<hash>.db") to make the shipped file readable: once the
+ * database is in place it is a second copy (5 MB for the Bible) that nothing reads.
+ */
+function dropCachedCopy(asset: Asset): void {
+  const uri = asset.localUri;
+  // Only expo-asset's own cache copy: a file that expo-updates keeps stays.
+  if (!uri?.startsWith(Paths.cache.uri)) return;
+  try {
+    const cached = new File(uri);
+    if (cached.exists) cached.delete();
+  } catch (error) {
+    // Only space is lost; the system clears the cache directory in time.
+    logError(error);
+  }
+  // Asset objects can be shared (one per hash) and this one would still take
+  // the deleted file for its download: a later copy must download again.
+  asset.downloaded = false;
+  asset.localUri = null;
 }
 
 export const sqlitePlatform: SqlitePlatform = {
@@ -30,26 +94,18 @@ export const sqlitePlatform: SqlitePlatform = {
     new Directory(toUri(path)).create({ intermediates: true, idempotent: true });
   },
 
-  async copyAsset(assetKey, path) {
-    const asset = await Asset.fromModule(assetModule(assetKey)).downloadAsync();
-    if (!asset.localUri) throw new Error(`Asset ${assetKey} has no local file`);
-    const bytes = await new File(asset.localUri).bytes();
-    // Written under a temporary name and moved into place, so a copy that is
-    // cut short never leaves a file that a later start would take as done.
-    const partial = new File(toUri(`${path}.partial`));
-    if (partial.exists) partial.delete();
-    partial.create();
-    const handle = partial.open();
+  async copyAsset(assetKey, path, table) {
+    const asset = Asset.fromModule(assetModule(assetKey));
     try {
-      handle.writeBytes(bytes);
+      await asset.downloadAsync();
+      if (!asset.localUri) throw new Error(`Asset ${assetKey} has no local file`);
+      await copyChecked(new File(asset.localUri), path, table);
     } finally {
-      handle.close();
+      dropCachedCopy(asset);
     }
-    partial.moveSync(new File(toUri(path)), { overwrite: true });
   },
 
   async open(path) {
-    const { directory, name } = splitPath(path);
-    return new ExpoConnection(await SQLite.openDatabaseAsync(name, undefined, directory));
+    return openAt(path);
   },
 };

@@ -2,15 +2,28 @@ import * as SQLite from 'expo-sqlite';
 
 import { assetModule } from './asset_modules';
 import { ExpoConnection } from './expo_connection';
+import { hasTable } from './has_table';
 import type { SqlitePlatform } from './sqlite';
 
 // In the browser expo-sqlite keeps its databases in its own storage (a pool
 // of origin-private files), with no file API beside it. "A file exists" is
 // therefore asked of the database itself: a path holds a database once it
-// has at least one table. Opening a missing path creates an empty database,
+// holds the store's table. Opening a missing path creates an empty database,
 // which this check still reports as missing; an import cut short by a closed
-// tab is rolled back by SQLite to that same empty state, so it is redone.
+// tab is rolled back by SQLite to that same empty state, so it is redone, and
+// so is one that landed a database without the table.
 const databaseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+async function holdsTable(path: string, table: string): Promise<boolean> {
+  const connection = new ExpoConnection(
+    await SQLite.openDatabaseAsync(databaseName(path), { useNewConnection: true }),
+  );
+  try {
+    return await hasTable(connection, table);
+  } finally {
+    await connection.close();
+  }
+}
 
 // expo-sqlite's storage is a pool of files in the origin-private folder
 // "expo-sqlite", made with 6 files the first time and never grown after. A
@@ -51,27 +64,24 @@ export const sqlitePlatform: SqlitePlatform = {
     return String(SQLite.defaultDatabaseDirectory);
   },
 
-  async databaseExists(path) {
-    const database = await SQLite.openDatabaseAsync(databaseName(path), { useNewConnection: true });
-    try {
-      const table = await database.getFirstAsync("SELECT name FROM sqlite_master WHERE type = 'table'");
-      return table != null;
-    } finally {
-      await database.closeAsync();
-    }
+  async databaseExists(path, table) {
+    return holdsTable(path, table);
   },
 
   async makeDirectories() {
     // The browser storage has no directories.
   },
 
-  async copyAsset(assetKey, path) {
+  async copyAsset(assetKey, path, table) {
     // expo-sqlite's import fetches the asset and copies it into the database
     // inside one SQLite backup, so it lands whole or not at all.
     await SQLite.importDatabaseFromAssetAsync(databaseName(path), {
       assetId: assetModule(assetKey),
       forceOverwrite: true,
     });
+    // A whole import of the wrong file is refused here, and databaseExists
+    // does not count it either, so the next use imports again.
+    if (!(await holdsTable(path, table))) throw new Error(`${assetKey} holds no table ${table}`);
   },
 
   async open(path) {

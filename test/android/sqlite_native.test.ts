@@ -1,0 +1,239 @@
+import crypto from 'crypto';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import { fileURLToPath } from 'url';
+
+import type { Asset as AssetClass } from 'expo-asset';
+
+import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_biblia';
+import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
+import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
+import type { DbRow } from '../../src/helpers/row';
+import { installApp, packedAssetPath, uninstallApp, type Device } from '../fake_native/device';
+import { fakeExpoAsset } from '../fake_native/expo_asset';
+import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
+import { fakeFileSystem } from '../fake_native/file_system';
+import { withoutExpoGoOrUpdates } from '../fake_native/release_build';
+import { badBibleFiles } from '../shipped_files';
+import { nodeSqlitePlatform } from '../node_sqlite';
+import { PROJECT_ROOT } from '../stores';
+
+// The registry that the asset transform fills, not jest-expo's stand-in.
+jest.unmock('@react-native/assets-registry/registry');
+// expo-file-system and expo-asset ship mocks that jest-expo would put in place
+// of their native modules. The one file of each that binds its native module
+// is replaced by one doing the same from globalThis.expo.modules, where the
+// fakes below sit as the app's build would install the real modules.
+jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: globalThis.expo.modules.FileSystem,
+}));
+jest.mock('../../node_modules/expo-asset/build/ExpoAsset', () => ({
+  downloadAsync: (url: string, md5Hash: string | null, type: string): Promise<string> =>
+    globalThis.expo.modules.ExpoAsset.downloadAsync(url, md5Hash, type),
+}));
+withoutExpoGoOrUpdates();
+
+// A development build's expo-sqlite looks for the dev server its bundle came from; here there is none.
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (args[0] !== 'Failed to initialize devtools client') warn(...args);
+});
+
+const ASSETS = ['assets/dbbiblia.db', 'assets/dbbibliaFavoritos.db', 'assets/dbMarcacoes.db'];
+const BIBLE = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'));
+const md5 = (bytes: Buffer) => crypto.createHash('md5').update(bytes).digest('hex');
+
+interface Stores {
+  DatabaseHelper: typeof BibleStore;
+  DatabaseHelperFavoritos: typeof FavoritesStore;
+  DatabaseHelperMarcacoes: typeof MarksStore;
+}
+
+interface Phone extends Stores {
+  Asset: typeof AssetClass;
+  lines: string[];
+}
+
+const apps: { endProcess(): void }[] = [];
+const devices = new Set<Device>();
+const folders: string[] = [];
+
+/** A new app process on the device: fresh native modules and fresh copies of the app's modules. */
+function startApp(device: Device): Phone {
+  const sqlite = fakeExpoSQLite(device);
+  apps.push(sqlite);
+  devices.add(device);
+  Object.assign(globalThis.expo.modules, {
+    ExpoSQLite: sqlite,
+    ExpoAsset: fakeExpoAsset(device),
+    FileSystem: fakeFileSystem(device),
+  });
+  const lines: string[] = [];
+  let phone!: Phone;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules, as a new process loads them */
+    require('../../src/platform/log').setLogSink((line: string) => lines.push(line));
+    // Loaded here, in this process's modules: left to its first use, it would load outside them.
+    require('../../src/platform/sqlite').getSqlitePlatform();
+    phone = {
+      ...require('../../src/helpers/db_helper_biblia'),
+      ...require('../../src/helpers/db_helper_favoritos'),
+      ...require('../../src/helpers/db_helper_marcacoes'),
+      Asset: require('expo-asset').Asset,
+      lines,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return phone;
+}
+
+afterEach(() => {
+  for (const app of apps.splice(0)) app.endProcess();
+  for (const device of devices) uninstallApp(device);
+  devices.clear();
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+const databaseDirectory = (device: Device) => path.join(device.filesDir, 'SQLite');
+const databaseFiles = (device: Device) => fs.readdirSync(databaseDirectory(device)).sort();
+
+// expo-asset's Asset objects by hash (private in its types): the ones it hands out again for a hash.
+const assetsByHash = (Asset: typeof AssetClass) =>
+  Object.values((Asset as unknown as { byHash: Record<string, AssetClass> }).byHash);
+
+/** Asset objects that still claim a downloaded file which is gone. */
+const staleAssets = (Asset: typeof AssetClass) =>
+  assetsByHash(Asset).filter(
+    (a) => a.downloaded && (!a.localUri || !fs.existsSync(fileURLToPath(a.localUri))),
+  );
+
+describe('open procedure on the phone', () => {
+  test('first run copies and opens all three stores, and leaves no copy in the cache', async () => {
+    const device = installApp(PROJECT_ROOT, ASSETS);
+    const phone = startApp(device);
+    await new phone.DatabaseHelper().getIdEspecifico('1');
+    await new phone.DatabaseHelperFavoritos().checkFavoritos('1');
+    await new phone.DatabaseHelperMarcacoes().checkMarcacoes('1');
+
+    expect(phone.lines).toEqual([
+      `caminho${databaseDirectory(device)}/dbbiblia.db`,
+      'Creating new copy from asset',
+      'Creating new copy from asset fav',
+      'checando favoritos 1',
+      'Creating new copy from asset',
+    ]);
+    expect(databaseFiles(device)).toEqual(['dbMarcacoes.db', 'dbbiblia.db', 'dbbibliaFavoritos.db']);
+    for (const key of ASSETS) {
+      const copy = fs.readFileSync(path.join(databaseDirectory(device), path.basename(key)));
+      expect(md5(copy)).toBe(md5(fs.readFileSync(path.join(PROJECT_ROOT, key))));
+    }
+    expect(fs.readdirSync(device.cacheDir)).toEqual([]);
+    expect(assetsByHash(phone.Asset)).toHaveLength(3);
+    expect(staleAssets(phone.Asset)).toEqual([]);
+  });
+
+  test('a copy that a killed process left half done is replaced', async () => {
+    const device = installApp(PROJECT_ROOT, ASSETS);
+    fs.mkdirSync(databaseDirectory(device));
+    fs.writeFileSync(path.join(databaseDirectory(device), 'dbbiblia.db.partial'), BIBLE.subarray(0, 1000));
+    const phone = startApp(device);
+    await expect(new phone.DatabaseHelper().getAllBooks('', '')).resolves.toHaveLength(66);
+    expect(databaseFiles(device)).toEqual(['dbbiblia.db']);
+  });
+
+  test.each(badBibleFiles(BIBLE))(
+    'a shipped file %s fails the open, leaves nothing behind, and the next use copies a good one',
+    async (_label, shipped, error) => {
+      const device = installApp(PROJECT_ROOT, ASSETS);
+      const packed = packedAssetPath(device, 'assets/dbbiblia.db');
+      fs.writeFileSync(packed, shipped);
+      const phone = startApp(device);
+      const db = new phone.DatabaseHelper();
+
+      await expect(db.getAllBooks('', '')).rejects.toThrow(error);
+      expect(databaseFiles(device)).toEqual([]);
+      expect(fs.readdirSync(device.cacheDir)).toEqual([]);
+      expect(staleAssets(phone.Asset)).toEqual([]);
+
+      // The same process, once the shipped file is sound.
+      fs.writeFileSync(packed, BIBLE);
+      await expect(db.getAllBooks('', '')).resolves.toHaveLength(66);
+      expect(phone.lines.filter((l) => l === 'Creating new copy from asset')).toHaveLength(2);
+      expect(databaseFiles(device)).toEqual(['dbbiblia.db']);
+      expect(fs.readdirSync(device.cacheDir)).toEqual([]);
+    },
+  );
+
+  test('a later start opens the existing files untouched, without reading the shipped ones', async () => {
+    const device = installApp(PROJECT_ROOT, ASSETS);
+    const first = startApp(device);
+    await new first.DatabaseHelperFavoritos().insertFavoritos('5', '1', '1', '5', 'texto', 'Gênesis');
+    await new first.DatabaseHelper().getIdEspecifico('5');
+    await new first.DatabaseHelperMarcacoes().updateNotas('5', 'nota');
+    apps.splice(0).forEach((app) => app.endProcess());
+    // Were the shipped files read again, this start would fail.
+    for (const key of ASSETS) fs.writeFileSync(packedAssetPath(device, key), 'not a database');
+
+    const second = startApp(device);
+    const [favorite] = await new second.DatabaseHelperFavoritos().checkFavoritos('5');
+    const [verse] = await new second.DatabaseHelper().getIdEspecifico('5');
+    const [mark] = await new second.DatabaseHelperMarcacoes().checkMarcacoes('5');
+    expect(favorite.values).toEqual([5, 1, 1, 5, 'texto', 'Gênesis']);
+    expect(verse.values).toEqual([5, 1, 1, 5, expect.any(String), 'Gênesis']);
+    expect(mark.values).toEqual([5, 0, 'nota']);
+    expect(second.lines.filter((l) => l === 'Opening existing database')).toHaveLength(3);
+    expect(second.lines.filter((l) => l.startsWith('Creating new copy'))).toEqual([]);
+  });
+});
+
+describe("the stores' statements on the phone", () => {
+  const rows = (list: DbRow[]) => list.map((r) => ({ columns: r.columns, values: r.values }));
+
+  test('books, verses with a filter and a favourite written and read back match the Node layer', async () => {
+    const phone = startApp(installApp(PROJECT_ROOT, ASSETS));
+    // The same stores on better-sqlite3 directly: the two statement paths must not drift apart.
+    let node!: Stores;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a second app, on the Node layer */
+      const databaseDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-db-'));
+      folders.push(databaseDirectory);
+      require('../../src/platform/sqlite').setSqlitePlatform(
+        nodeSqlitePlatform({ databaseDirectory, bundleRoot: PROJECT_ROOT }),
+      );
+      require('../../src/platform/log').setLogSink(() => undefined);
+      node = {
+        ...require('../../src/helpers/db_helper_biblia'),
+        ...require('../../src/helpers/db_helper_favoritos'),
+        ...require('../../src/helpers/db_helper_marcacoes'),
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+
+    const run = async ({ DatabaseHelper, DatabaseHelperFavoritos }: Stores) => {
+      const db = new DatabaseHelper();
+      const fav = new DatabaseHelperFavoritos();
+      const books = await db.getAllBooks('jo', 'Novo Testamento');
+      const verses = await db.getAllVerses('amou', 'capitulo', '43', '3');
+      await fav.insertFavoritos('26137', '43', '3', '16', "amou ao mundo d'água", 'João');
+      const favorite = await fav.checkFavoritos('26137');
+      return { books: rows(books), verses: rows(verses), favorite: rows(favorite) };
+    };
+    const onPhone = await run(phone);
+    expect(onPhone.books.map((b) => b.values[1])).toEqual(['João', '1 João', '2 João', '3 João']);
+    expect(onPhone.verses.map((v) => v.values.slice(1, 4))).toContainEqual([43, 3, 16]);
+    expect(onPhone.verses[0].columns).toEqual([
+      '_id',
+      'ID_LIVRO',
+      'ID_CAPITULO',
+      'ID_VERSICULO',
+      'TESTO',
+      'NOME_LIVRO',
+    ]);
+    expect(onPhone.favorite.map((f) => f.values)).toEqual([
+      [26137, 43, 3, 16, "amou ao mundo d'água", 'João'],
+    ]);
+    expect(onPhone).toEqual(await run(node));
+  });
+});
