@@ -66,7 +66,12 @@ function checkExport(dir, expected, other) {
 function exportApp(target, outDir = path.join(ROOT, TARGETS[target].out), { projectDir = ROOT } = {}) {
   const spec = TARGETS[target];
   if (!spec) throw new Error(`unknown export target "${target}" (web, web-test or android)`);
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1' };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+  };
   delete env[ENV_NAME];
   if (spec.configUrl) env[ENV_NAME] = spec.configUrl;
   execFileSync(

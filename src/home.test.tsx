@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking } from 'react-native';
 
+import { fakeLumeralExit } from '../test/fake_native/lumeral_exit';
 import { renderScreen } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
 import { creditoDoTexto } from './credito';
@@ -75,11 +76,15 @@ describe('home screen', () => {
     expect(screen.getByText('Lumeral')).toBeTruthy();
   });
 
-  test('the exit button ends the app', async () => {
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  test('the exit button ends the process with status 0', async () => {
+    const { module, exitStatuses } = fakeLumeralExit(['exitApp']);
+    (globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.LumeralExit =
+      module;
+    const finishOnly = jest.spyOn(BackHandler, 'exitApp');
     renderScreen(<LumeralRoot />);
     fireEvent.press(await screen.findByLabelText('Sair'));
-    expect(exit).toHaveBeenCalledTimes(1);
+    expect(exitStatuses).toEqual([0]);
+    expect(finishOnly).not.toHaveBeenCalled();
   });
 });
 
