@@ -44,9 +44,10 @@ function cardButton(card: Locator, page: Page, name: string): Locator {
   return card.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/** Requests made to the stores since the last reset: every list query and every card's look-up. */
 async function queryCount(page: Page): Promise<number> {
   return page.evaluate(
-    () => (globalThis as { __lumeralQueryStats?: { count: number } }).__lumeralQueryStats!.count,
+    () => (globalThis as { __lumeralQueryStats?: { issued: number } }).__lumeralQueryStats!.issued,
   );
 }
 
@@ -517,7 +518,8 @@ test('"Todos os Versículos" lists the first 500 verses, with few store queries'
   const rendered = await page.locator(VERSE_CARD).filter({ visible: true }).count();
   await screenshot(page, 'verse-list-main');
   console.log(
-    `verse list, first screenful: ${firstScreenful} store queries for ${rendered} rendered cards ` +
+    `verse list, first screenful: ${firstScreenful} store requests in ${firstStats.count} statements for ` +
+      `${rendered} rendered cards ` +
       `(${firstStats.totalMs.toFixed(0)} ms)\n${JSON.stringify(firstStats.bySql, null, 2)}`,
   );
   expect(firstScreenful).toBeLessThan(200);
@@ -529,6 +531,8 @@ test('"Todos os Versículos" lists the first 500 verses, with few store queries'
   expect(listQueries).toBeLessThanOrEqual(2);
   expect((firstScreenful - listQueries) % 4).toBe(0);
   expect(Math.abs((firstScreenful - listQueries) / 4 - rendered)).toBeLessThanOrEqual(2);
+  // The cards' look-ups of one drawing share a statement per database.
+  expect(firstStats.count).toBeLessThan(firstScreenful / 4);
 
   await resetQueryStats(page);
   const seen = await collectVerseList(page);

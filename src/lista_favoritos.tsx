@@ -28,7 +28,7 @@ export function ListaFavoritos({ navigation }: Props) {
   const host = useVerseScreen(stores, cores, tamanhoTexto);
   // Requested and held for the life of the screen; this screen has no place to draw it.
   useScreenBanner({ hasSlot: false, requestRedraw: host.requestRedraw });
-  const favoritos = useLatestQuery(() => dbFavoritos.getAllVerses(), [host.redraw], []);
+  const favoritos = useLatestQuery((signal) => dbFavoritos.getAllVerses(signal), [host.redraw], []);
 
   return (
     <VerseScreenLayout

@@ -35,7 +35,11 @@ export function ListaLivros({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
   // Requested and held for the life of the screen; this screen has no place to draw it.
   useScreenBanner({ hasSlot: false, requestRedraw: () => setRedraw((n) => n + 1) });
-  const books = useLatestQuery(() => db.getAllBooks(filtro, testamento), [redraw, testamento], []);
+  const books = useLatestQuery(
+    (signal) => db.getAllBooks(filtro, testamento, signal),
+    [redraw, testamento],
+    [],
+  );
 
   const searchBook = (text: string) => {
     filtro = text;

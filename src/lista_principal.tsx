@@ -41,7 +41,7 @@ export function ListaPrincipal({ navigation, route }: Props) {
   const host = useVerseScreen(stores, cores, tamanhoTexto);
   const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true, requestRedraw: host.requestRedraw });
   const verses = useLatestQuery(
-    () => db.getAllVerses(filtro, origem, livroId, capituloNum),
+    (signal) => db.getAllVerses(filtro, origem, livroId, capituloNum, signal),
     [host.redraw],
     [],
   );

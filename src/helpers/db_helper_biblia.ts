@@ -1,5 +1,5 @@
 import { log } from '../platform/log';
-import { openStoreDatabase, StoreDatabase, StoreSlot } from './store_database';
+import { openStoreDatabase, StoreDatabase, StoreSlot, throwIfWithdrawn } from './store_database';
 import type { BookRow, VerseRow } from './row';
 
 /** Read access to the Bible text: books and verses of "dbbiblia.db". */
@@ -21,51 +21,67 @@ export class DatabaseHelper {
     });
   }
 
-  /** Books of a testament ("" for all) whose name contains the filter. */
-  async getAllBooks(filtro: string, testamento: string): Promise<BookRow[]> {
+  /**
+   * Books of a testament ("" for all) whose name contains the filter. An
+   * aborted `signal` withdraws the query if it has not started yet.
+   */
+  async getAllBooks(filtro: string, testamento: string, signal?: AbortSignal): Promise<BookRow[]> {
     const database = await this.db();
     const names = '(NOME_CAC LIKE ? OR NOME_SAC LIKE ?)';
     const pattern = `%${filtro}%`;
     if (testamento === '') {
-      if (filtro === '') return database.query('SELECT * FROM livros');
-      return database.query(`SELECT * FROM livros WHERE ${names}`, [pattern, pattern]);
+      if (filtro === '') return database.query('SELECT * FROM livros', [], signal);
+      return database.query(`SELECT * FROM livros WHERE ${names}`, [pattern, pattern], signal);
     }
-    if (filtro === '') return database.query('SELECT * FROM livros WHERE TESTAMENTO =?', [testamento]);
-    return database.query(`SELECT * FROM livros WHERE TESTAMENTO = ? AND ${names}`, [
-      testamento,
-      pattern,
-      pattern,
-    ]);
+    if (filtro === '')
+      return database.query('SELECT * FROM livros WHERE TESTAMENTO =?', [testamento], signal);
+    return database.query(
+      `SELECT * FROM livros WHERE TESTAMENTO = ? AND ${names}`,
+      [testamento, pattern, pattern],
+      signal,
+    );
   }
 
   /**
    * At most 500 verses: of the whole Bible for origem "inicio", else of one
    * chapter of one book; with a filter, only those whose text contains it.
    */
-  async getAllVerses(filtro: string, origem: string, livroId: string, capitulo: string): Promise<VerseRow[]> {
+  async getAllVerses(
+    filtro: string,
+    origem: string,
+    livroId: string,
+    capitulo: string,
+    signal?: AbortSignal,
+  ): Promise<VerseRow[]> {
     const database = await this.db();
+    // A query withdrawn before it starts writes none of its lines.
+    throwIfWithdrawn(signal);
     log(origem);
     const pattern = `%${filtro}%`;
     let rows: VerseRow[];
     if (origem === 'inicio') {
       rows =
         filtro === ''
-          ? await database.query('SELECT * FROM versiculos limit 500')
-          : await database.query('SELECT * FROM versiculos where testo LIKE ? limit 500', [pattern]);
+          ? await database.query('SELECT * FROM versiculos limit 500', [], signal)
+          : await database.query('SELECT * FROM versiculos where testo LIKE ? limit 500', [pattern], signal);
     } else {
       const chapter = 'SELECT * FROM versiculos where id_livro=? and ID_CAPITULO=?';
       rows =
         filtro === ''
-          ? await database.query(`${chapter} limit 500`, [livroId, capitulo])
-          : await database.query(`${chapter} and testo LIKE ? limit 500`, [livroId, capitulo, pattern]);
+          ? await database.query(`${chapter} limit 500`, [livroId, capitulo], signal)
+          : await database.query(
+              `${chapter} and testo LIKE ? limit 500`,
+              [livroId, capitulo, pattern],
+              signal,
+            );
     }
     log(`${filtro === '' ? 'entrei no total sem in ' : 'entrei no filtrado sem in '}${origem}`);
     return rows;
   }
 
   /** The verse with this _id: one row, or none. */
-  async getIdEspecifico(id: string): Promise<VerseRow[]> {
+  async getIdEspecifico(id: string, signal?: AbortSignal): Promise<VerseRow[]> {
     const database = await this.db();
-    return database.query('SELECT * FROM versiculos where _id=?', [id]);
+    return database.lookup('versiculos', id, signal);
   }
 }

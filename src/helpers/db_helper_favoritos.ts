@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { listText, type FavoriteRow } from './row';
-import { openStoreDatabase, StoreDatabase, StoreSlot } from './store_database';
+import { openStoreDatabase, StoreDatabase, StoreSlot, throwIfWithdrawn } from './store_database';
 
 /** The reader's favourite verses, in "dbbibliaFavoritos.db". */
 export class DatabaseHelperFavoritos {
@@ -22,18 +22,19 @@ export class DatabaseHelperFavoritos {
     });
   }
 
-  async getAllVerses(): Promise<FavoriteRow[]> {
+  async getAllVerses(signal?: AbortSignal): Promise<FavoriteRow[]> {
     const database = await this.db();
+    throwIfWithdrawn(signal);
     log('FILTRO= ');
-    const rows = await database.query(`SELECT * FROM ${this.tableName}`);
+    const rows = await database.query(`SELECT * FROM ${this.tableName}`, [], signal);
     log('entrei no total');
     return rows;
   }
 
   /** The favourite rows of one verse: empty when it is not a favourite. */
-  async checkFavoritos(id: string): Promise<FavoriteRow[]> {
+  async checkFavoritos(id: string, signal?: AbortSignal): Promise<FavoriteRow[]> {
     const database = await this.db();
-    const rows = await database.query(`SELECT * FROM ${this.tableName} WHERE _id = ?`, [id]);
+    const rows = await database.lookup(this.tableName, id, signal);
     log(`checando favoritos ${id}`);
     return rows;
   }

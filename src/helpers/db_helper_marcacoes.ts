@@ -33,9 +33,9 @@ export class DatabaseHelperMarcacoes {
     return rows;
   }
 
-  async checkMarcacoes(id: string): Promise<MarkRow[]> {
+  async checkMarcacoes(id: string, signal?: AbortSignal): Promise<MarkRow[]> {
     const database = await this.db();
-    return database.query(`SELECT * FROM ${this.tableName} WHERE _id = ?`, [id]);
+    return database.lookup(this.tableName, id, signal);
   }
 
   /** Stores the note; the text "nulo" removes it. */

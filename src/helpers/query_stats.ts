@@ -19,9 +19,10 @@ export interface StatementRunner {
  * from a page as globalThis.__lumeralQueryStats.
  */
 export interface QueryStats {
-  /** Statements asked for, and of those the ones answered (or failed). */
+  /** Requests made to the stores, and of those the ones answered (withdrawn, or failed). */
   issued: number;
   settled: number;
+  /** Statements run: withdrawn requests run none, and look-ups of one turn share one. */
   count: number;
   /** Milliseconds from issuing a statement to its rows, summed. */
   totalMs: number;

@@ -3,12 +3,51 @@ import { getSqlitePlatform, type SqlConnection, type SqlValue } from '../platfor
 import { queryStats, startStatement } from './query_stats';
 import { DbRow } from './row';
 
+/** The error of a statement taken back before it started: nobody wants its answer any more. */
+export class WithdrawnError extends Error {
+  override name = 'AbortError';
+  constructor() {
+    super('The statement was withdrawn before it started');
+  }
+}
+
+/** Throws when the answer asked for has been given up. */
+export function throwIfWithdrawn(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new WithdrawnError();
+}
+
+interface Lookup {
+  id: string;
+  signal: AbortSignal | undefined;
+  resolve(rows: DbRow[]): void;
+  reject(error: unknown): void;
+}
+
+/** Counts a request to a store from when it is made until it is answered, withdrawn or failed. */
+function counted<T>(request: Promise<T>): Promise<T> {
+  queryStats.issued += 1;
+  const settle = () => void (queryStats.settled += 1);
+  request.then(settle, settle);
+  return request;
+}
+
+/** The most ids one look-up statement binds (well under SQLite's limit of bound values). */
+const MAX_IDS = 500;
+
+/** Whether an id is a plain decimal integer, as the app's own rows give it; others are looked up alone. */
+const isPlainId = (id: string) => /^(0|-?[1-9]\d{0,14})$/.test(id);
+
 /**
  * An open store database. Statements run one at a time in the order they
- * were issued, so a read issued after a write always sees it.
+ * were issued, so a read issued after a write always sees it. A statement
+ * whose answer has been given up (its signal aborted) before its turn comes
+ * is withdrawn and never runs. Look-ups of single rows by _id that are
+ * issued in one turn of the event loop (the cards of one redraw) are
+ * answered by one statement per table, in their place in the order.
  */
 export class StoreDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  private readonly pending = new Map<string, Lookup[]>();
 
   constructor(
     readonly connection: SqlConnection,
@@ -16,28 +55,80 @@ export class StoreDatabase {
     readonly name = '',
   ) {}
 
-  query(sql: string, params: readonly SqlValue[] = []): Promise<DbRow[]> {
-    queryStats.issued += 1;
-    // Plain promise steps rather than async functions: this runs for every
-    // statement a screen draws, and each async layer costs time on the phone.
-    const run = this.tail.then(() => {
-      const done = startStatement(this.name, sql, params);
-      return this.connection.query(sql, params).then(
-        ({ columns, rows }) => {
-          done();
-          queryStats.settled += 1;
-          return rows.map((values) => new DbRow(columns, values));
-        },
-        (error: unknown) => {
-          done();
-          queryStats.settled += 1;
-          throw error;
-        },
-      );
+  query(sql: string, params: readonly SqlValue[] = [], signal?: AbortSignal): Promise<DbRow[]> {
+    // Look-ups issued before this statement keep their place before it.
+    this.queueLookups();
+    return counted(
+      this.enqueue(() => {
+        if (signal?.aborted) return Promise.reject(new WithdrawnError());
+        return this.run(sql, params);
+      }),
+    );
+  }
+
+  /** The rows of `table` whose _id is `id`, as "SELECT * FROM table WHERE _id = id" gives them. */
+  lookup(table: string, id: string, signal?: AbortSignal): Promise<DbRow[]> {
+    if (!isPlainId(id)) return this.query(`SELECT * FROM ${table} WHERE _id = ?`, [id], signal);
+    return counted(
+      new Promise<DbRow[]>((resolve, reject) => {
+        if (this.pending.size === 0) queueMicrotask(() => this.queueLookups());
+        const lookups = this.pending.get(table) ?? [];
+        this.pending.set(table, lookups);
+        lookups.push({ id, signal, resolve, reject });
+      }),
+    );
+  }
+
+  /** Puts the pending look-ups in the queue, one statement per table. */
+  private queueLookups(): void {
+    for (const [table, lookups] of this.pending) {
+      this.enqueue(() => this.answer(table, lookups)).catch(() => undefined);
+    }
+    this.pending.clear();
+  }
+
+  private async answer(table: string, lookups: Lookup[]): Promise<void> {
+    const wanted = lookups.filter((lookup) => {
+      if (!lookup.signal?.aborted) return true;
+      lookup.reject(new WithdrawnError());
+      return false;
     });
-    // A failed statement must not stop the ones queued behind it.
+    for (let start = 0; start < wanted.length; start += MAX_IDS) {
+      const part = wanted.slice(start, start + MAX_IDS);
+      const ids = [...new Set(part.map((lookup) => lookup.id))];
+      try {
+        const rows = await this.run(
+          `SELECT * FROM ${table} WHERE _id IN (${ids.map(() => '?').join(', ')})`,
+          ids,
+        );
+        for (const lookup of part) lookup.resolve(rows.filter((row) => String(row.at(0)) === lookup.id));
+      } catch (error) {
+        part.forEach((lookup) => lookup.reject(error));
+      }
+    }
+  }
+
+  /** Runs tasks one at a time in the order given; a failed one does not stop those behind it. */
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(task);
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  private run(sql: string, params: readonly SqlValue[]): Promise<DbRow[]> {
+    // Plain promise steps rather than async functions: this runs for every
+    // statement a screen draws, and each async layer costs time on the phone.
+    const done = startStatement(this.name, sql, params);
+    return this.connection.query(sql, params).then(
+      ({ columns, rows }) => {
+        done();
+        return rows.map((values) => new DbRow(columns, values));
+      },
+      (error: unknown) => {
+        done();
+        throw error;
+      },
+    );
   }
 }
 

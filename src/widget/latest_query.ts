@@ -3,32 +3,31 @@ import { useEffect, useState, type DependencyList } from 'react';
 /**
  * Runs an async query whenever its inputs change. The previous result stays
  * on screen until the new one arrives; a result overtaken by a newer run is
- * dropped. Yields null while there is no result at all (before the first
- * one, when no initial value is given, or after a failed query). A result
- * belongs to its identity (such as a verse key): once the identity changes,
- * as when a list recycles a card for another verse, the old result is not
- * shown for the new one.
+ * dropped, and the overtaken run's signal is aborted, so a store statement
+ * of it that has not started yet is withdrawn. Yields null while there is
+ * no result at all (before the first one, when no initial value is given,
+ * or after a failed query). A result belongs to its identity (such as a
+ * verse key): once the identity changes, as when a list recycles a card for
+ * another verse, the old result is not shown for the new one.
  */
 export function useLatestQuery<T>(
-  run: () => Promise<T>,
+  run: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
   initial: T | null = null,
   identity: string = '',
 ): T | null {
   const [state, setState] = useState<{ identity: string; value: T | null }>({ identity, value: initial });
   useEffect(() => {
-    let current = true;
-    run().then(
+    const overtaken = new AbortController();
+    run(overtaken.signal).then(
       (result) => {
-        if (current) setState({ identity, value: result });
+        if (!overtaken.signal.aborted) setState({ identity, value: result });
       },
       () => {
-        if (current) setState({ identity, value: null });
+        if (!overtaken.signal.aborted) setState({ identity, value: null });
       },
     );
-    return () => {
-      current = false;
-    };
+    return () => overtaken.abort();
     // The caller names the inputs; run itself is a new closure on each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, identity]);

@@ -24,9 +24,9 @@ export const PLACEHOLDER_FAVORITE_VALUES: FavoriteValues = ['0', '0', '0', 'test
  * answer for the same verse until the new one is in, and null (drawn as a
  * small spinner) until the first one arrives or after a failure.
  */
-function useControlQuery<T>(verseKey: string, run: (screen: VerseScreen) => Promise<T>) {
+function useControlQuery<T>(verseKey: string, run: (screen: VerseScreen, signal: AbortSignal) => Promise<T>) {
   const screen = useVerseScreen();
-  const value = useLatestQuery(() => run(screen), [screen.redraw], null, verseKey);
+  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], null, verseKey);
   return { screen, value };
 }
 
@@ -39,7 +39,9 @@ function startWrite(write: Promise<unknown>) {
 
 /** The heart: a favourite or not, and the toggle between them. */
 export function FavoriteButton({ verseKey, values }: { verseKey: string; values: FavoriteValues }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.dbFavoritos.checkFavoritos(verseKey));
+  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
+    s.dbFavoritos.checkFavoritos(verseKey, signal),
+  );
   if (rows === null) return <Spinner />;
   const favorite = String(rows.length) !== '0';
   const press = () => {
@@ -68,7 +70,9 @@ export function shareTextOf(row: DbRow): string {
 }
 
 export function ShareButton({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.db.getIdEspecifico(verseKey));
+  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
+    s.db.getIdEspecifico(verseKey, signal),
+  );
   if (rows === null) return <Spinner />;
   const [row] = rows;
   if (!row) return null;
@@ -90,8 +94,8 @@ export function ShareButton({ verseKey }: { verseKey: string }) {
 }
 
 export function NotasButton({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, async (s) => {
-    const found = await s.dbMarcacoes.checkMarcacoes(verseKey);
+  const { screen, value: rows } = useControlQuery(verseKey, async (s, signal) => {
+    const found = await s.dbMarcacoes.checkMarcacoes(verseKey, signal);
     if (found[0]) log(found[0].at(2) == null ? 'nulo' : 'enchido');
     return found;
   });
@@ -115,8 +119,8 @@ export function NotasButton({ verseKey }: { verseKey: string }) {
 
 /** The read mark of the verse list. */
 export function LidoButton({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, async (s) => {
-    const found = await s.dbMarcacoes.checkMarcacoes(verseKey);
+  const { screen, value: rows } = useControlQuery(verseKey, async (s, signal) => {
+    const found = await s.dbMarcacoes.checkMarcacoes(verseKey, signal);
     log(`lido ${verseKey}`);
     if (found[0]) {
       const lido = found[0].at(1);
@@ -149,7 +153,9 @@ export function LidoButton({ verseKey }: { verseKey: string }) {
 
 /** A verse's reference, looked up by its key. */
 export function Titulo({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.db.getIdEspecifico(verseKey));
+  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
+    s.db.getIdEspecifico(verseKey, signal),
+  );
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (
@@ -161,7 +167,9 @@ export function Titulo({ verseKey }: { verseKey: string }) {
 
 /** A verse's text, looked up by its key. */
 export function Versiculo({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s) => s.db.getIdEspecifico(verseKey));
+  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
+    s.db.getIdEspecifico(verseKey, signal),
+  );
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (
