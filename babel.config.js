@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  api.cache.using(() => process.env.NODE_ENV);
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest runs the app's modules as CommonJS without Node's module loader for
+    // import(): the screens a home loads later come through require() there.
+    plugins: process.env.NODE_ENV === 'test' ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

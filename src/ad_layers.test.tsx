@@ -36,6 +36,8 @@ jest.mock(
 jest.mock('./platform/system_back', () => ({ hasSystemBack: true }));
 
 installNodeStores();
+// The list screens load lazily; once in this file's module registry, opening one is quick.
+beforeAll(() => import('./list_screens'));
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 

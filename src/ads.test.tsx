@@ -16,6 +16,8 @@ import { StandInAds } from './platform/ads_standin';
 import { setLogSink } from './platform/log';
 
 installNodeStores();
+// The list screens load lazily; once in this file's module registry, opening one is quick.
+beforeAll(() => import('./list_screens'));
 
 // As in the browser, a home opened over a list has its own back arrow.
 jest.mock('./platform/system_back', () => ({ hasSystemBack: false }));

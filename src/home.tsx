@@ -1,24 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationProp,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import React, { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPacote } from './checkVersion';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
 import { useHomeAds } from './home_ads';
-import { ListaCapitulos } from './lista_capitulos';
-import { ListaFavoritos } from './lista_favoritos';
-import { ListaLivros } from './lista_livros';
-import { ListaNotas } from './lista_notas';
-import { ListaPrincipal } from './lista_principal';
 import type { HomeStackParamList } from './navigation';
 import { getAds } from './platform/ads';
 import { exitApp } from './platform/exit';
@@ -26,11 +19,20 @@ import { openExternalUrl } from './platform/launcher';
 import { logError } from './platform/log';
 import { hasSystemBack } from './platform/system_back';
 import { privacyPolicyUrl } from './settings';
-import type { IconName } from './widget/icon';
+import { Icon, type IconName } from './widget/icon';
+import { lazyScreen } from './widget/lazy_screen';
 import { TitleBar } from './widget/title_bar';
 import { UpdateNotice } from './widget/update_notice';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// The list screens load once a home is drawn, not before: the start pays for the menu alone.
+const listScreens = () => import('./list_screens');
+const ListaLivros = lazyScreen(() => listScreens().then((m) => m.ListaLivros));
+const ListaCapitulos = lazyScreen(() => listScreens().then((m) => m.ListaCapitulos));
+const ListaPrincipal = lazyScreen(() => listScreens().then((m) => m.ListaPrincipal));
+const ListaFavoritos = lazyScreen(() => listScreens().then((m) => m.ListaFavoritos));
+const ListaNotas = lazyScreen(() => listScreens().then((m) => m.ListaNotas));
 
 interface HomeState {
   /** Set for a home screen opened over another screen where no system back exists. */
@@ -147,6 +149,11 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
   const { width } = useWindowDimensions();
   const credito = creditoDoTexto();
   const { BannerView } = getAds();
+  useEffect(() => {
+    // Once the menu is on screen, the list screens load while the reader looks at it.
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => void listScreens().catch(() => undefined));
+  }, []);
 
   return (
     <View style={[styles.screen, { backgroundColor: state._scaffoldBgcolor }]}>
@@ -178,10 +185,13 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
               </Text>
               <View style={styles.cards}>
                 {section.entries.map((entry) => (
-                  <Card
+                  <Pressable
                     key={entry.label}
-                    mode="elevated"
-                    style={[styles.card, { width: width * 0.4, backgroundColor: state._buttonColor }]}
+                    style={({ pressed }) => [
+                      styles.card,
+                      { width: width * 0.4, backgroundColor: state._buttonColor },
+                      pressed && styles.pressed,
+                    ]}
                     onPress={() => {
                       state.ads._showInterstitialAd();
                       entry.target(navigation);
@@ -189,11 +199,9 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
                     accessibilityRole="button"
                     accessibilityLabel={entry.label.replace('\n', ' ')}
                   >
-                    <View style={styles.cardContent}>
-                      <MaterialIcons name={entry.icon} size={36} color={state._textColor} />
-                      <Text style={[styles.cardLabel, { color: state._textColor }]}>{entry.label}</Text>
-                    </View>
-                  </Card>
+                    <Icon name={entry.icon} size={36} color={state._textColor} />
+                    <Text style={[styles.cardLabel, { color: state._textColor }]}>{entry.label}</Text>
+                  </Pressable>
                 ))}
               </View>
             </View>
@@ -212,8 +220,20 @@ const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', alignItems: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginBottom: 8 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  card: { margin: 8, borderRadius: 8 },
-  cardContent: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, paddingHorizontal: 8 },
+  card: {
+    margin: 8,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 16,
+    paddingHorizontal: 8,
+    elevation: 1,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.7 },
   cardLabel: { fontSize: 16, textAlign: 'center', marginTop: 8 },
   credito: { fontSize: 10, color: '#555555', textAlign: 'center', marginHorizontal: 16, marginTop: 24 },
 });

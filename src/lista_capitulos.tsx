@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { ColorSlots } from './helpers/colors_helper';
 import type { HomeStackParamList } from './navigation';
 import { BannerSlot, useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
+import { Icon } from './widget/icon';
 import { ListScreenFrame } from './widget/list_screen_frame';
 
 const cores = new ColorSlots();
@@ -42,7 +42,7 @@ export function ListaCapitulos({ navigation, route }: Props) {
               accessibilityRole="button"
               accessibilityLabel={`Capítulo ${n}`}
             >
-              <MaterialIcons name="book" size={48} color={cores._textColor} />
+              <Icon name="book" size={48} color={cores._textColor} />
               <Text style={[styles.tileText, { color: cores._textColor }]}>{`Capítulo ${n}`}</Text>
             </Pressable>
           </View>

@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { FlashList } from '@shopify/flash-list';
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
@@ -79,15 +78,13 @@ export function ListaLivros({ navigation, route }: Props) {
               <Text style={[styles.name, { color: cores._textColor }]} testID="nome-livro">
                 {item.text(1)}
               </Text>
-              <Button
-                mode="contained"
-                buttonColor="green"
-                textColor="white"
-                style={[styles.chapters, { width: width * 0.76 }]}
+              <Pressable
                 onPress={() => openChapters(item)}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.chapters, { width: width * 0.76 }, pressed && styles.pressed]}
               >
-                {`(${item.text(4)}) Capítulos`}
-              </Button>
+                <Text style={styles.chaptersLabel}>{`(${item.text(4)}) Capítulos`}</Text>
+              </Pressable>
             </View>
           )}
         />
@@ -103,5 +100,16 @@ const styles = StyleSheet.create({
   card: { padding: 12, alignItems: 'center', borderRadius: 0 },
   caption: { alignSelf: 'flex-start', fontSize: 13 },
   name: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 6 },
-  chapters: { marginTop: 4 },
+  // A filled green button, 40 dp tall with a 48 dp touch target around it.
+  chapters: {
+    marginTop: 4,
+    minHeight: 40,
+    borderRadius: 20,
+    backgroundColor: 'green',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  pressed: { opacity: 0.85 },
+  chaptersLabel: { color: 'white', fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
 });

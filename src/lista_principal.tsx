@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
@@ -13,7 +12,7 @@ import { BannerSlot, useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
-import { LidoButton, referenceOf, VerseButtons } from './widget/verse_actions';
+import { LidoButton, referenceOf, VerseButtons, verseTileStyle } from './widget/verse_actions';
 import { TextSize, useVerseScreen, VerseScreenLayout } from './widget/verse_screen';
 
 // Shared by every verse list screen for the life of the app.
@@ -60,12 +59,11 @@ export function ListaPrincipal({ navigation, route }: Props) {
       <Text style={{ color: cores._textColor, fontSize: host.screen.textSize }} numberOfLines={3}>
         {referenceOf(item)}
       </Text>
-      <List.Item
-        style={styles.verse}
-        title={item.text(4)}
-        titleNumberOfLines={0}
-        titleStyle={[styles.verseText, { color: cores._textColor, fontSize: host.screen.textSize }]}
-      />
+      <View style={verseTileStyle.tile}>
+        <Text style={[verseTileStyle.text, { color: cores._textColor, fontSize: host.screen.textSize }]}>
+          {item.text(4)}
+        </Text>
+      </View>
       <VerseButtons
         verseKey={item.text(0)}
         favoriteValues={[item.text(1), item.text(2), item.text(3), item.text(4), item.text(5)]}
@@ -92,6 +90,4 @@ export function ListaPrincipal({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'center', alignItems: 'center', borderRadius: 8, padding: 8 },
-  verse: { alignSelf: 'stretch' },
-  verseText: { fontWeight: '700' },
 });

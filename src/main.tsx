@@ -3,7 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomePage } from './home';
@@ -11,7 +10,7 @@ import { getAds } from './platform/ads';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { claimSingleInstance } from './platform/single_instance';
 import { loadAppOpenAd } from './startup';
-import { paperTheme, rootTheme } from './theme';
+import { rootTheme } from './theme';
 
 type RootStackParamList = { '/': undefined };
 
@@ -21,13 +20,11 @@ const RootStack = createNativeStackNavigator<RootStackParamList>();
 export function LumeralRoot() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme}>
-        <NavigationContainer theme={rootTheme} documentTitle={{ formatter: () => '.' }}>
-          <RootStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '.' }}>
-            <RootStack.Screen name="/" component={HomePage} />
-          </RootStack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer theme={rootTheme} documentTitle={{ formatter: () => '.' }}>
+        <RootStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '.' }}>
+          <RootStack.Screen name="/" component={HomePage} />
+        </RootStack.Navigator>
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,6 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { paperTheme } from '../src/theme';
 
 /** A stand-in for a screen's navigator that records what the screen asks of it. */
 export function recordingNavigation() {
@@ -32,9 +29,5 @@ export function renderScreen(element: React.ReactElement) {
 }
 
 export function wrapInProviders(element: React.ReactElement) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={paperTheme}>{element}</PaperProvider>
-    </SafeAreaProvider>
-  );
+  return <SafeAreaProvider initialMetrics={metrics}>{element}</SafeAreaProvider>;
 }

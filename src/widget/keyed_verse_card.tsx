@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
 
 import { cardStyle } from './card_style';
-import { Titulo, VerseButtons, Versiculo, type FavoriteValues } from './verse_actions';
+import { Titulo, VerseButtons, Versiculo, verseTileStyle, type FavoriteValues } from './verse_actions';
 
 /** A card for a verse known only by its key: reference, text and the three buttons. */
 export function KeyedVerseCard({
@@ -20,7 +19,9 @@ export function KeyedVerseCard({
       <View style={styles.reference}>
         <Titulo verseKey={verseKey} />
       </View>
-      <List.Item title={() => <Versiculo verseKey={verseKey} />} />
+      <View style={verseTileStyle.tile}>
+        <Versiculo verseKey={verseKey} />
+      </View>
       <VerseButtons verseKey={verseKey} favoriteValues={favoriteValues} />
     </View>
   );

@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { Icon } from './icon';
 
 interface Props {
   /** The owner's current filter: sets the colours and the clear button. */
@@ -30,7 +31,7 @@ export function SearchWidget({ filterText, onFilterChanged, hintText }: Props) {
 
   return (
     <View style={styles.box}>
-      <MaterialIcons name="search" size={24} color={color} />
+      <Icon name="search" size={24} color={color} />
       <TextInput
         ref={input}
         style={[styles.input, { color }]}
@@ -46,7 +47,7 @@ export function SearchWidget({ filterText, onFilterChanged, hintText }: Props) {
       />
       {filterText !== '' && (
         <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Limpar filtro" hitSlop={8}>
-          <MaterialIcons name="clear" size={24} color={color} />
+          <Icon name="clear" size={24} color={color} />
         </Pressable>
       )}
     </View>

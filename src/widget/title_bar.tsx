@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { materialIcon, type IconName } from './icon';
+import { Icon, type IconName } from './icon';
+import { IconButton } from './icon_button';
 
 export interface TitleBarAction {
   icon: IconName;
@@ -22,32 +22,40 @@ interface Props {
   actions: TitleBarAction[];
 }
 
-/** A screen's title bar: white title and icons on the screen's bar colour. */
+/** A screen's title bar: white title and icons on the screen's bar colour, clear of the status bar. */
 export function TitleBar({ title, background, onBack, leadingIcon, actions }: Props) {
+  const { top } = useSafeAreaInsets();
   return (
-    <Appbar.Header style={{ backgroundColor: background }} statusBarHeight={undefined}>
-      {onBack && <Appbar.BackAction color="white" onPress={onBack} accessibilityLabel="Voltar" />}
-      {leadingIcon && (
-        <View style={styles.leading}>
-          <MaterialIcons name={leadingIcon} size={26} color="white" />
-        </View>
-      )}
-      <Appbar.Content title={title} color="white" />
-      {actions.map((a) => (
-        <Appbar.Action
-          key={a.label}
-          icon={materialIcon(a.icon)}
-          color="white"
-          onPress={a.onPress}
-          accessibilityLabel={a.label}
-        />
-      ))}
-      <View style={styles.trailingGap} />
-    </Appbar.Header>
+    <View style={[styles.bar, { backgroundColor: background, paddingTop: top }]}>
+      <View style={styles.row}>
+        {onBack && <IconButton icon="arrow-back" color="white" label="Voltar" onPress={onBack} />}
+        {leadingIcon && (
+          <View style={styles.leading}>
+            <Icon name={leadingIcon} size={26} color="white" />
+          </View>
+        )}
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {actions.map((a) => (
+          <IconButton key={a.label} icon={a.icon} color="white" label={a.label} onPress={a.onPress} />
+        ))}
+        <View style={styles.trailingGap} />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  bar: {
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   leading: { marginLeft: 12, marginRight: 4 },
+  title: { flex: 1, color: 'white', fontSize: 22, marginLeft: 12 },
   trailingGap: { width: 4 },
 });

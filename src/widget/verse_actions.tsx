@@ -1,11 +1,11 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DbRow } from '../helpers/row';
 import { log } from '../platform/log';
 import { shareText } from '../platform/share';
-import { materialIcon } from './icon';
+import { Icon } from './icon';
+import { IconButton } from './icon_button';
 import { useLatestQuery } from './latest_query';
 import { useVerseScreen, type VerseScreen } from './verse_context';
 
@@ -56,10 +56,10 @@ export function FavoriteButton({ verseKey, values }: { verseKey: string; values:
   };
   return (
     <IconButton
-      icon={materialIcon(favorite ? 'favorite' : 'favorite-border')}
-      iconColor={screen.textColor}
+      icon={favorite ? 'favorite' : 'favorite-border'}
+      color={screen.textColor}
       onPress={press}
-      accessibilityLabel={favorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
+      label={favorite ? 'Remover dos favoritos' : 'Adicionar aos favoritos'}
     />
   );
 }
@@ -83,14 +83,7 @@ export function ShareButton({ verseKey }: { verseKey: string }) {
     );
     screen.requestRedraw();
   };
-  return (
-    <IconButton
-      icon={materialIcon('share')}
-      iconColor={screen.textColor}
-      onPress={press}
-      accessibilityLabel="Compartilhar"
-    />
-  );
+  return <IconButton icon="share" color={screen.textColor} onPress={press} label="Compartilhar" />;
 }
 
 export function NotasButton({ verseKey }: { verseKey: string }) {
@@ -109,10 +102,10 @@ export function NotasButton({ verseKey }: { verseKey: string }) {
   };
   return (
     <IconButton
-      icon={materialIcon(note == null ? 'post-add' : 'note-add')}
-      iconColor={screen.textColor}
+      icon={note == null ? 'post-add' : 'note-add'}
+      color={screen.textColor}
       onPress={press}
-      accessibilityLabel={note == null ? 'Anotação' : 'Anotação (com nota)'}
+      label={note == null ? 'Anotação' : 'Anotação (com nota)'}
     />
   );
 }
@@ -140,14 +133,15 @@ export function LidoButton({ verseKey }: { verseKey: string }) {
     screen.requestRedraw();
   };
   return (
-    <Button
-      icon={materialIcon(read ? 'check-circle' : 'check-circle-outline')}
-      textColor={color}
+    <Pressable
       onPress={press}
+      accessibilityRole="button"
       accessibilityLabel={read ? 'Lido' : 'Marcar como Lido'}
+      style={({ pressed }) => [styles.lido, pressed && styles.pressed]}
     >
-      {read ? 'Lido' : 'Marcar como Lido'}
-    </Button>
+      <Icon name={read ? 'check-circle' : 'check-circle-outline'} size={18} color={color} />
+      <Text style={[styles.lidoLabel, { color }]}>{read ? 'Lido' : 'Marcar como Lido'}</Text>
+    </Pressable>
   );
 }
 
@@ -173,11 +167,17 @@ export function Versiculo({ verseKey }: { verseKey: string }) {
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (
-    <Text style={[styles.verseText, { color: screen.textColor, fontSize: screen.textSize }]}>
+    <Text style={[verseTileStyle.text, { color: screen.textColor, fontSize: screen.textSize }]}>
       {row ? row.text(4) : ''}
     </Text>
   );
 }
+
+/** The tile that holds a verse's text on every card: bold text with room around it. */
+export const verseTileStyle = StyleSheet.create({
+  tile: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 16 },
+  text: { fontWeight: '700' },
+});
 
 /** Book name, chapter and verse number, as the cards head a verse. */
 export function referenceOf(row: DbRow): string {
@@ -203,6 +203,16 @@ export function VerseButtons({
 
 const styles = StyleSheet.create({
   spinner: { margin: 12 },
-  verseText: { fontWeight: '700' },
+  // A text button: 48 dp tall, the icon before the label.
+  lido: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 24,
+  },
+  pressed: { backgroundColor: 'rgba(128, 128, 128, 0.2)' },
+  lidoLabel: { marginLeft: 8, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
 });

@@ -9,6 +9,7 @@ import type { DatabaseHelperFavoritos } from '../helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import type { DbRow } from '../helpers/row';
 import { NoteEditor, type NoteOpening } from './note_editor';
+import { PaperRoot } from './paper_theme';
 import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
 
@@ -82,54 +83,56 @@ interface LayoutProps<T extends DbRow> {
 export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
   const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer } = props;
   return (
-    <VerseScreenContext.Provider value={host.screen}>
-      <ListScreenFrame
-        title={title}
-        colors={colors}
-        navigation={navigation}
-        actions={[
-          { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
-          { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
-        ]}
-        overlay={
-          <>
-            <View style={styles.snackbar} pointerEvents="box-none">
-              <Snackbar
-                visible={host.message !== null}
-                onDismiss={() => host.setMessage(null)}
-                duration={2500}
-              >
-                {host.message ?? ''}
-              </Snackbar>
+    <PaperRoot>
+      <VerseScreenContext.Provider value={host.screen}>
+        <ListScreenFrame
+          title={title}
+          colors={colors}
+          navigation={navigation}
+          actions={[
+            { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
+            { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
+          ]}
+          overlay={
+            <>
+              <View style={styles.snackbar} pointerEvents="box-none">
+                <Snackbar
+                  visible={host.message !== null}
+                  onDismiss={() => host.setMessage(null)}
+                  duration={2500}
+                >
+                  {host.message ?? ''}
+                </Snackbar>
+              </View>
+              <NoteEditor
+                opening={host.notes}
+                dbMarcacoes={host.screen.dbMarcacoes}
+                onClose={host.closeNotes}
+                requestRedraw={host.requestRedraw}
+              />
+            </>
+          }
+        >
+          {header}
+          {rows === null ? (
+            <View style={styles.center}>
+              <ActivityIndicator />
             </View>
-            <NoteEditor
-              opening={host.notes}
-              dbMarcacoes={host.screen.dbMarcacoes}
-              onClose={host.closeNotes}
-              requestRedraw={host.requestRedraw}
+          ) : (
+            <FlashList
+              data={rows}
+              extraData={host.screen}
+              keyExtractor={keyExtractor}
+              renderItem={renderItem}
+              // A new result shows from the top, not scrolled to the old place.
+              maintainVisibleContentPosition={{ disabled: true }}
+              contentContainerStyle={styles.list}
             />
-          </>
-        }
-      >
-        {header}
-        {rows === null ? (
-          <View style={styles.center}>
-            <ActivityIndicator />
-          </View>
-        ) : (
-          <FlashList
-            data={rows}
-            extraData={host.screen}
-            keyExtractor={keyExtractor}
-            renderItem={renderItem}
-            // A new result shows from the top, not scrolled to the old place.
-            maintainVisibleContentPosition={{ disabled: true }}
-            contentContainerStyle={styles.list}
-          />
-        )}
-        {footer}
-      </ListScreenFrame>
-    </VerseScreenContext.Provider>
+          )}
+          {footer}
+        </ListScreenFrame>
+      </VerseScreenContext.Provider>
+    </PaperRoot>
   );
 }
 
