@@ -5,7 +5,7 @@ process.env.EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL = 'http://127.0.0.1:18765/config
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@shopify/flash-list|react-native-google-mobile-ads)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|@shopify/flash-list|react-native-google-mobile-ads)',
   ],
 };
 

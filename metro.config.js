@@ -1,7 +1,6 @@
 // The Bible and user databases ship as assets; expo-sqlite's web build
 // needs its wasm file served as an asset too.
 const crypto = require('crypto');
-const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -23,21 +22,5 @@ config.cacheVersion = [
   config.cacheVersion ?? '',
   crypto.createHash('sha256').update(publicEnv).digest('hex').slice(0, 16),
 ].join(':');
-
-// react-native-paper falls back on MaterialCommunityIcons (a 217 KB glyph map
-// and a 1.3 MB font) for the icons it draws itself. The app gives Paper its
-// own Material icons instead (src/widget/paper_theme.tsx), so that library
-// is never bundled: Paper's lookup of it finds the app's icon stand-in.
-const paperIconFallbacks = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (paperIconFallbacks.has(moduleName) && /[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'widget', 'paper_icon_fallback.tsx') };
-  }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
-};
 
 module.exports = config;

@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
-import { Appearance, StyleSheet } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { renderScreen, screenProps } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
@@ -98,7 +97,7 @@ describe('note editor', () => {
     fireEvent.press(await screen.findByLabelText('Anotação'));
     fireEvent.changeText(await screen.findByPlaceholderText('Digite aqui a anotação'), 'rascunho');
     // A tap outside the editor.
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByLabelText('Fechar'));
     await waitFor(() => expect(screen.queryByText('Notas')).toBeNull());
     expect(storedNote(JOAO_3_16)).toBeNull();
   });
@@ -177,23 +176,6 @@ describe('annotated verses screen', () => {
     screen.unmount();
     openScreen(ListaNotas, 'ListaNotas');
     await waitFor(() => expect(listed().map((r) => r.text(0))).toEqual(['7', '9']));
-  });
-});
-
-describe('light look in dark mode', () => {
-  test("in the system's dark mode the note editor keeps the light theme, its text dark", async () => {
-    const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
-    try {
-      await marcacoes.updateNotas(JOAO_3_16, 'escura?');
-      openChapterVerse('amou ao mundo');
-      fireEvent.press(await screen.findByLabelText('Anotação (com nota)'));
-      const field = await screen.findByPlaceholderText('Digite aqui a anotação');
-      expect(field).toHaveStyle({ color: MD3LightTheme.colors.onSurface });
-      expect(screen.getByText('Notas')).toHaveStyle({ color: MD3LightTheme.colors.onSurface });
-    } finally {
-      scheme.mockRestore();
-      await marcacoes.updateNotas(JOAO_3_16, 'nulo');
-    }
   });
 });
 

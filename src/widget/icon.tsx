@@ -34,6 +34,5 @@ export type IconName = keyof typeof GLYPHS;
 export const Icon = createIconSet(
   GLYPHS,
   'material',
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an asset, as the icon library loads it
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );

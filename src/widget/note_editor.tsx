@@ -1,9 +1,10 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import { NO_NOTE } from '../helpers/db_helper_marcacoes';
+import { DIALOG_COLORS, ModalDialog } from './modal_dialog';
+import { TextButton } from './text_button';
 
 /**
  * One opening of the note editor: the verse, its stored note ("null" for
@@ -29,28 +30,24 @@ const LINE = 24;
 
 /** The note editor: "OK" saves the text as typed, "Limpar" removes the note. */
 export function NoteEditor({ opening, dbMarcacoes, onClose, requestRedraw }: Props) {
+  if (!opening) return null;
   return (
-    <Portal>
-      {opening && (
-        <Dialog
-          // A dialog of its own for each opening: Paper's modal, shown again
-          // while it still fades out, drops its content when the fade ends,
-          // and what the reader had typed by then would go with it.
-          key={opening.opening}
-          visible={opening.open}
-          onDismiss={onClose}
-          style={styles.dialog}
-        >
-          <EditorBody
-            verseKey={opening.key}
-            note={opening.note}
-            dbMarcacoes={dbMarcacoes}
-            onClose={onClose}
-            requestRedraw={requestRedraw}
-          />
-        </Dialog>
-      )}
-    </Portal>
+    <ModalDialog
+      // A dialog of its own for each opening: one shown again while the last
+      // still fades out must not take over that one's content, or what the
+      // reader types would go when the fade ends.
+      key={opening.opening}
+      visible={opening.open}
+      onDismiss={onClose}
+    >
+      <EditorBody
+        verseKey={opening.key}
+        note={opening.note}
+        dbMarcacoes={dbMarcacoes}
+        onClose={onClose}
+        requestRedraw={requestRedraw}
+      />
+    </ModalDialog>
   );
 }
 
@@ -78,31 +75,40 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
   };
   return (
     <>
-      <Dialog.Title>Notas</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          mode="outlined"
-          multiline
-          value={text}
-          onChangeText={change}
-          placeholder="Digite aqui a anotação"
-          placeholderTextColor="grey"
-          style={styles.field}
-          accessibilityLabel="Digite aqui a anotação"
-        />
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button onPress={() => save(typed.current === '' ? NO_NOTE : typed.current)}>OK</Button>
-        <Button textColor="red" onPress={() => save(NO_NOTE)}>
-          Limpar
-        </Button>
-      </Dialog.Actions>
+      <Text style={styles.title} accessibilityRole="header">
+        Notas
+      </Text>
+      <TextInput
+        multiline
+        value={text}
+        onChangeText={change}
+        placeholder="Digite aqui a anotação"
+        placeholderTextColor="grey"
+        style={styles.field}
+        accessibilityLabel="Digite aqui a anotação"
+        textAlignVertical="top"
+      />
+      <View style={styles.actions}>
+        <TextButton label="OK" onPress={() => save(typed.current === '' ? NO_NOTE : typed.current)} />
+        <TextButton label="Limpar" color="red" onPress={() => save(NO_NOTE)} />
+      </View>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white' },
-  field: { minHeight: 2 * LINE + 16, maxHeight: 5 * LINE + 16, lineHeight: LINE },
-  actions: { justifyContent: 'center' },
+  title: { color: DIALOG_COLORS.text, fontSize: 24, lineHeight: 32, marginBottom: 16 },
+  field: {
+    minHeight: 2 * LINE + 16,
+    maxHeight: 5 * LINE + 16,
+    lineHeight: LINE,
+    fontSize: 16,
+    color: DIALOG_COLORS.text,
+    borderWidth: 1,
+    borderColor: '#79747E',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
 });

@@ -1,7 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
 import type { ColorSlots } from '../helpers/colors_helper';
 import type { DatabaseHelper } from '../helpers/db_helper_biblia';
@@ -9,7 +8,7 @@ import type { DatabaseHelperFavoritos } from '../helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import type { DbRow } from '../helpers/row';
 import { NoteEditor, type NoteOpening } from './note_editor';
-import { PaperRoot } from './paper_theme';
+import { BottomMessage, type ShownMessage } from './bottom_message';
 import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
 
@@ -34,7 +33,8 @@ export interface VerseStores {
  */
 export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize: TextSize) {
   const [redraw, setRedraw] = useState(0);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<ShownMessage | null>(null);
+  const messages = useRef(0);
   const [notes, setNotes] = useState<NoteOpening | null>(null);
   const openings = useRef(0);
   const requestRedraw = useCallback(() => setRedraw((n) => n + 1), []);
@@ -48,7 +48,7 @@ export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize
       requestRedraw,
       textSize: size,
       textColor,
-      showMessage: setMessage,
+      showMessage: (text) => setMessage({ id: ++messages.current, text }),
       openNotes: (key, note) => setNotes({ key, note, opening: ++openings.current, open: true }),
     }),
     [stores, redraw, requestRedraw, size, textColor],
@@ -61,7 +61,12 @@ export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize
 
   const closeNotes = useCallback(() => setNotes((last) => last && { ...last, open: false }), []);
 
-  return { screen, redraw, requestRedraw, changeSize, message, setMessage, notes, closeNotes };
+  const hideMessage = useCallback(
+    (id: number) => setMessage((shown) => (shown?.id === id ? null : shown)),
+    [],
+  );
+
+  return { screen, redraw, requestRedraw, changeSize, message, hideMessage, notes, closeNotes };
 }
 
 interface LayoutProps<T extends DbRow> {
@@ -83,61 +88,50 @@ interface LayoutProps<T extends DbRow> {
 export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
   const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer } = props;
   return (
-    <PaperRoot>
-      <VerseScreenContext.Provider value={host.screen}>
-        <ListScreenFrame
-          title={title}
-          colors={colors}
-          navigation={navigation}
-          actions={[
-            { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
-            { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
-          ]}
-          overlay={
-            <>
-              <View style={styles.snackbar} pointerEvents="box-none">
-                <Snackbar
-                  visible={host.message !== null}
-                  onDismiss={() => host.setMessage(null)}
-                  duration={2500}
-                >
-                  {host.message ?? ''}
-                </Snackbar>
-              </View>
-              <NoteEditor
-                opening={host.notes}
-                dbMarcacoes={host.screen.dbMarcacoes}
-                onClose={host.closeNotes}
-                requestRedraw={host.requestRedraw}
-              />
-            </>
-          }
-        >
-          {header}
-          {rows === null ? (
-            <View style={styles.center}>
-              <ActivityIndicator />
-            </View>
-          ) : (
-            <FlashList
-              data={rows}
-              extraData={host.screen}
-              keyExtractor={keyExtractor}
-              renderItem={renderItem}
-              // A new result shows from the top, not scrolled to the old place.
-              maintainVisibleContentPosition={{ disabled: true }}
-              contentContainerStyle={styles.list}
+    <VerseScreenContext.Provider value={host.screen}>
+      <ListScreenFrame
+        title={title}
+        colors={colors}
+        navigation={navigation}
+        actions={[
+          { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
+          { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
+        ]}
+        overlay={
+          <>
+            <BottomMessage message={host.message} onHidden={host.hideMessage} />
+            <NoteEditor
+              opening={host.notes}
+              dbMarcacoes={host.screen.dbMarcacoes}
+              onClose={host.closeNotes}
+              requestRedraw={host.requestRedraw}
             />
-          )}
-          {footer}
-        </ListScreenFrame>
-      </VerseScreenContext.Provider>
-    </PaperRoot>
+          </>
+        }
+      >
+        {header}
+        {rows === null ? (
+          <View style={styles.center}>
+            <ActivityIndicator />
+          </View>
+        ) : (
+          <FlashList
+            data={rows}
+            extraData={host.screen}
+            keyExtractor={keyExtractor}
+            renderItem={renderItem}
+            // A new result shows from the top, not scrolled to the old place.
+            maintainVisibleContentPosition={{ disabled: true }}
+            contentContainerStyle={styles.list}
+          />
+        )}
+        {footer}
+      </ListScreenFrame>
+    </VerseScreenContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 8 },
-  snackbar: { position: 'absolute', left: 0, right: 0, bottom: 0, top: 0, justifyContent: 'flex-end' },
 });
