@@ -1,11 +1,15 @@
 #!/usr/bin/env node
 // npm run bench: measures the shipped layers. The store layer against bare
-// SQLite (Node) and through the app's own connection in chromium; the web
-// build in headless chromium; and the sizes of exports the bench builds
-// itself. Prints tables, writes them to bench-results/bench.json, and exits
-// with status 1 when a target is missed (or a part fails), after writing all.
+// SQLite (Node) and through the app's own connection in chromium; start-up
+// next to a blank Expo app; the first opening of the book list; typing into
+// the verse list filter against the same statements replayed with nothing
+// drawn; the statements the verse list issues; and the sizes of exports the
+// bench builds itself. Browser times are read inside the page. Prints
+// tables, writes them to bench-results/bench.json, and exits with status 1
+// when a target is missed (or a part fails), after writing all.
 //
-//   npm run bench -- <part>...   stores, web, sizes
+//   npm run bench -- <part>...   stores, startup, booklist, typing, queries,
+//                                sizes; "web" is every browser part
 'use strict';
 
 const fs = require('fs');
@@ -16,15 +20,15 @@ const { missesIn, printTable } = require('./bench/stats');
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench-results');
 
-const PARTS = ['stores', 'web', 'sizes'];
-const GROUPS = {};
+const PARTS = ['stores', 'startup', 'booklist', 'typing', 'queries', 'sizes'];
+const GROUPS = { web: ['startup', 'booklist', 'typing', 'queries'] };
 
 function wanted(args) {
   if (args.length === 0) return PARTS;
   const names = new Set(args.flatMap((a) => GROUPS[a] ?? [a]));
   const unknown = [...names].filter((n) => !PARTS.includes(n));
   if (unknown.length) {
-    console.error(`bench: unknown part ${unknown.join(', ')} (${PARTS.join(', ')})`);
+    console.error(`bench: unknown part ${unknown.join(', ')} (${PARTS.join(', ')} or web)`);
     process.exit(2);
   }
   return PARTS.filter((p) => names.has(p));
