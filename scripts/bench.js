@@ -1,44 +1,80 @@
 #!/usr/bin/env node
-// npm run bench: measures the store layer against bare SQLite, the web build
-// in headless chromium, the queries the verse list issues, and the sizes of
-// the exports. Prints tables and writes them to bench-results/bench.json.
+// npm run bench: measures the shipped layers. The store layer against bare
+// SQLite (Node) and through the app's own connection in chromium; start-up
+// next to a blank Expo app; the first opening of the book list; typing into
+// the verse list filter against the same statements replayed with nothing
+// drawn; the statements the verse list issues; scrolling it; and the sizes of
+// exports the bench builds itself. Browser times are read inside the page.
+// Prints tables, writes them to bench-results/bench.json, and exits with
+// status 1 when a target is missed (or a part fails), after writing all.
+//
+//   npm run bench -- <part>...   stores, startup, booklist, typing, queries,
+//                                scroll, sizes; "web" is every browser part
 'use strict';
 
 const fs = require('fs');
 const path = require('path');
 
-const { printTable } = require('./bench/stats');
+const { missesIn, printTable } = require('./bench/stats');
 
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench-results');
 
+const PARTS = ['stores', 'startup', 'booklist', 'typing', 'queries', 'scroll', 'sizes'];
+const GROUPS = { web: ['startup', 'booklist', 'typing', 'queries', 'scroll'] };
+
+function wanted(args) {
+  if (args.length === 0) return PARTS;
+  const names = new Set(args.flatMap((a) => GROUPS[a] ?? [a]));
+  const unknown = [...names].filter((n) => !PARTS.includes(n));
+  if (unknown.length) {
+    console.error(`bench: unknown part ${unknown.join(', ')} (${PARTS.join(', ')} or web)`);
+    process.exit(2);
+  }
+  return PARTS.filter((p) => names.has(p));
+}
+
 async function main() {
-  const only = process.argv.slice(2);
-  const want = (name) => only.length === 0 || only.includes(name);
-  const results = { date: new Date().toISOString(), node: process.version };
-
-  if (want('stores')) {
-    const stores = await require('./bench/stores').run();
-    results.stores = stores;
-    printTable(
-      `1. Store layer against bare SQLite (median per call; rare word "${stores.rareWord}")`,
-      stores.rows,
-    );
+  const parts = wanted(process.argv.slice(2));
+  const started = Date.now();
+  const results = { date: new Date().toISOString(), node: process.version, runs: process.env.BENCH_RUNS };
+  const misses = [];
+  const failures = [];
+  try {
+    for (const part of parts) {
+      const partStarted = Date.now();
+      try {
+        const result = await require(`./bench/${part}`).run();
+        results[part] = result;
+        for (const [title, rows] of result.tables) {
+          printTable(title, rows);
+          misses.push(...missesIn(rows).map((m) => `${title.split(' ')[0]} ${m}`));
+        }
+      } catch (error) {
+        console.log(`\n${part} failed: ${error.stack ?? error}`);
+        results[part] = { error: String(error.stack ?? error) };
+        failures.push(part);
+      }
+      console.log(`(${part}: ${Math.round((Date.now() - partStarted) / 1000)} s)`);
+    }
+  } finally {
+    await require('./bench/builds').closeServers();
   }
-  if (want('web')) {
-    const web = await require('./bench/web').run();
-    results.web = web;
-    for (const [title, rows] of web.tables) printTable(title, rows);
-  }
-  if (want('sizes')) {
-    const sizes = require('./bench/sizes').run();
-    results.sizes = sizes;
-    printTable('4. Sizes', sizes);
-  }
-
+  results.misses = misses;
+  results.failures = failures;
+  results.seconds = Math.round((Date.now() - started) / 1000);
   fs.mkdirSync(OUT, { recursive: true });
   fs.writeFileSync(path.join(OUT, 'bench.json'), JSON.stringify(results, null, 2) + '\n');
-  console.log(`\nWritten to ${path.relative(ROOT, path.join(OUT, 'bench.json'))}`);
+  console.log(`\nWritten to ${path.relative(ROOT, path.join(OUT, 'bench.json'))} (${results.seconds} s)`);
+  if (misses.length || failures.length) {
+    console.log(
+      `\n${misses.length} target(s) missed${failures.length ? `, failed: ${failures.join(', ')}` : ''}`,
+    );
+    for (const m of misses) console.log(`  ${m}`);
+    process.exitCode = 1;
+  } else {
+    console.log('\nEvery target met.');
+  }
 }
 
 main().catch((error) => {

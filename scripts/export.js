@@ -62,8 +62,15 @@ function checkExport(dir, expected, other) {
   }
 }
 
-/** Runs the export of one target into `outDir` (its usual folder by default) and checks it. */
-function exportApp(target, outDir = path.join(ROOT, TARGETS[target].out), { projectDir = ROOT } = {}) {
+/**
+ * Runs the export of one target into `outDir` (its usual folder by default) and checks it.
+ * With `log`, Expo's output goes to that file instead of the terminal.
+ */
+function exportApp(
+  target,
+  outDir = path.join(ROOT, TARGETS[target].out),
+  { projectDir = ROOT, log = null } = {},
+) {
   const spec = TARGETS[target];
   if (!spec) throw new Error(`unknown export target "${target}" (web, web-test or android)`);
   const env = {
@@ -74,11 +81,19 @@ function exportApp(target, outDir = path.join(ROOT, TARGETS[target].out), { proj
   };
   delete env[ENV_NAME];
   if (spec.configUrl) env[ENV_NAME] = spec.configUrl;
-  execFileSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', spec.platform, '--output-dir', outDir],
-    { cwd: projectDir, env, stdio: 'inherit' },
-  );
+  const output = log === null ? null : fs.openSync(log, 'w');
+  try {
+    execFileSync(
+      path.join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', spec.platform, '--output-dir', outDir],
+      { cwd: projectDir, env, stdio: output === null ? 'inherit' : ['ignore', output, output] },
+    );
+  } catch (error) {
+    if (log !== null) error.message += ` (Expo's output is in ${log})`;
+    throw error;
+  } finally {
+    if (output !== null) fs.closeSync(output);
+  }
   if (projectDir === ROOT) {
     const shipped = shippedConfigUrl();
     if (spec.configUrl) checkExport(outDir, spec.configUrl, shipped);

@@ -17,15 +17,27 @@ const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const HOST = '127.0.0.1';
 
+// The bundles and assets of an export carry a hash of their content in
+// their names, so a production host lets browsers keep them for good.
+const IMMUTABLE = [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }];
+
 /**
  * Starts an HTTP server for `dir` on 127.0.0.1:`port` (0 = any free port).
+ * With `cacheHashed`, the export's hashed files (under _expo/static/ and
+ * assets/) are served as cacheable for good, as a production host would.
  * Resolves to { server, url, close() } once it is listening.
  */
-function startStaticServer({ dir = DIST, port = 0 } = {}) {
+function startStaticServer({ dir = DIST, port = 0, cacheHashed = false } = {}) {
   const handler = require('serve-handler');
   const options = {
     public: dir,
     rewrites: [{ source: '**', destination: '/index.html' }],
+    headers: cacheHashed
+      ? [
+          { source: '_expo/static/**', headers: IMMUTABLE },
+          { source: 'assets/**', headers: IMMUTABLE },
+        ]
+      : [],
   };
   const server = http.createServer((request, response) => {
     handler(request, response, options).catch((error) => {

@@ -1,15 +1,36 @@
 'use strict';
 
-/** Median of a list of numbers. */
+/** Median of a list of numbers (NaN for none). */
 function median(values) {
+  return percentile(values, 50);
+}
+
+/** The p-th percentile (nearest rank) of a list of numbers (NaN for none). */
+function percentile(values, p) {
+  if (!values.length) return NaN;
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  if (p === 50) {
+    const mid = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  }
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 }
 
 function round(value, digits = 2) {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
+}
+
+/** Thousands of bytes, one decimal. */
+const kB = (bytes) => round(bytes / 1000, 1);
+
+/**
+ * "ok (≤limit)" or "MISSED (≤limit)". A figure that could not be measured
+ * (not a finite number) misses: a target must be able to fail.
+ */
+function verdict(value, limit, unit = '') {
+  const ok = Number.isFinite(value) && value <= limit;
+  return `${ok ? 'ok' : 'MISSED'} (≤${limit}${unit})`;
 }
 
 /** Prints rows of objects as an aligned text table. */
@@ -24,4 +45,19 @@ function printTable(title, rows) {
   for (const r of rows) console.log(line(keys.map((k) => r[k])));
 }
 
-module.exports = { median, round, printTable };
+/** The cells of a table that report a missed target, as "row: column" labels. */
+function missesIn(rows) {
+  const misses = [];
+  for (const row of rows) {
+    // Named by its leading text cells ("1× cold", "getIdEspecifico").
+    const values = Object.values(row);
+    const lead = values.findIndex((v) => typeof v !== 'string');
+    const label = values.slice(0, lead < 0 ? values.length : Math.max(1, lead)).join(' ');
+    for (const [key, value] of Object.entries(row)) {
+      if (/^MISSED\b/.test(String(value))) misses.push(`${label}: ${key} ${value}`);
+    }
+  }
+  return misses;
+}
+
+module.exports = { median, percentile, round, kB, verdict, printTable, missesIn };

@@ -1,7 +1,8 @@
 'use strict';
 // The store layer against bare SQLite: every statement the stores run, timed
 // through the store classes on the Node access layer and straight on
-// better-sqlite3, side by side in the same run.
+// better-sqlite3, side by side in the same run; then the same statements on
+// the shipped web layer, in chromium, through the app's own connection.
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
@@ -14,7 +15,8 @@ const { setLogSink } = require('../../src/platform/log.ts');
 const { DatabaseHelper } = require('../../src/helpers/db_helper_biblia.ts');
 const { DatabaseHelperFavoritos } = require('../../src/helpers/db_helper_favoritos.ts');
 const { DatabaseHelperMarcacoes } = require('../../src/helpers/db_helper_marcacoes.ts');
-const { median, round } = require('./stats');
+const { median, round, verdict } = require('./stats');
+const storesWeb = require('./stores_web');
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -34,7 +36,13 @@ function rareWord(file) {
     .sort()[0];
 }
 
-async function run({ rounds = 31, callsPerRound = 20 } = {}) {
+// A round of calls lasts about this long, so slow statements need not run
+// hundreds of times and fast ones still outlast the clock's resolution.
+const ROUND_US = 2000;
+const LIST_LIMIT = 1.3;
+const SINGLE_LIMIT = 2;
+
+async function runNode({ rounds = 31, maxCallsPerRound = 20 } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-bench-'));
   const platform = nodeSqlitePlatform({ databaseDirectory: dir, bundleRoot: ROOT });
   // Records what each store call sends down, to run the very same statement bare.
@@ -61,6 +69,7 @@ async function run({ rounds = 31, callsPerRound = 20 } = {}) {
   const marks = new DatabaseHelperMarcacoes();
   await Promise.all([db.getIdEspecifico('1'), fav.checkFavoritos('1'), marks.checkMarcacoes('1')]);
   await fav.insertFavoritos('26137', '43', '3', '16', 'texto', 'João');
+  const setup = [{ ...last, database: path.basename(last.file) }];
   const rare = rareWord(path.join(dir, 'dbbiblia.db'));
 
   const cases = [
@@ -83,9 +92,14 @@ async function run({ rounds = 31, callsPerRound = 20 } = {}) {
 
   const bare = new Map();
   const rows = [];
+  const statements = [];
   for (const [name, kind, call] of cases) {
+    const before = process.hrtime.bigint();
     await call();
+    const once = Number(process.hrtime.bigint() - before) / 1e3;
+    const callsPerRound = Math.max(1, Math.min(maxCallsPerRound, Math.round(ROUND_US / once)));
     const { file, sql, params } = last;
+    statements.push({ name, kind, database: path.basename(file), sql, params });
     if (!bare.has(file)) bare.set(file, new Database(file, { readonly: true }));
     const direct = bare.get(file);
     // Bare SQLite at its best: the statement prepared once, rows as arrays.
@@ -129,11 +143,28 @@ async function run({ rounds = 31, callsPerRound = 20 } = {}) {
       'bare µs': round(plain, 1),
       ratio: round(store / plain, 2),
       'added µs': round(store - plain, 1),
-      target: kind === 'list' ? (store / plain <= 1.3 ? 'ok (≤1.3)' : 'MISSED (≤1.3)') : 'report',
+      target: verdict(store / plain, kind === 'list' ? LIST_LIMIT : SINGLE_LIMIT, '×'),
     });
   }
   for (const d of bare.values()) d.close();
-  return { rows, rareWord: rare, logLines: logged };
+  fs.rmSync(dir, { recursive: true, force: true });
+  return { rows, rareWord: rare, logLines: logged, statements, setup };
+}
+
+async function run() {
+  const node = await runNode();
+  const web = await storesWeb.run(node.statements, node.setup);
+  return {
+    tables: [
+      [
+        `1a. Store layer against bare SQLite in Node (median per call; rare word "${node.rareWord}")`,
+        node.rows,
+      ],
+      ['1b. The same statements on the web layer in chromium (median per call)', web.rows],
+    ],
+    node,
+    web,
+  };
 }
 
 module.exports = { run };

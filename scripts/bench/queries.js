@@ -1,0 +1,46 @@
+'use strict';
+// The statements the verse list ("Todos os Versículos") issues: to open, and
+// to redraw once (a bigger text size), counted up to the frame at which
+// everything it asked for has settled and the cards are drawn.
+const { launch, newProfile, openApp, removeProfile } = require('./browser');
+const { served } = require('./builds');
+const { settled, watchList } = require('./screens');
+const { round } = require('./stats');
+
+async function run() {
+  const profile = newProfile();
+  const browser = await launch(profile, { startText: 'Todos os Livros' });
+  try {
+    const { page } = browser;
+    await openApp(browser, await served('lumeral'));
+    const reset = () => page.evaluate(() => globalThis.__lumeralQueryStats.reset());
+
+    await reset();
+    await watchList(page, '');
+    await page.getByText('Todos os Versículos', { exact: true }).click();
+    const opening = await settled(page);
+
+    await reset();
+    // A redraw runs the list's own statement again, among the cards' look-ups.
+    await watchList(page, '', { recordNow: true });
+    await page.getByLabel('Aumentar texto').click();
+    const redraw = await settled(page);
+
+    const rows = [
+      {
+        'opening ms': round(opening.at - opening.start, 0),
+        'opening statements': opening.count,
+        'cards rendered': opening.rendered,
+        'cards on screen': opening.onScreen,
+        'redraw statements': redraw.count,
+        'statements per rendered card per redraw': round((redraw.count - 1) / redraw.rendered, 2),
+      },
+    ];
+    return { tables: [['3a. Statements issued by the verse list ("Todos os Versículos")', rows]], rows };
+  } finally {
+    await browser.close();
+    removeProfile(profile);
+  }
+}
+
+module.exports = { run };

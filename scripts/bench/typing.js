@@ -1,0 +1,144 @@
+'use strict';
+// Typing "misericórdia" into the verse list filter, unthrottled and at 4× CPU
+// slowdown, clocked in the page.
+//
+// Per keystroke: from the key's event to the first frame after every
+// statement it led to has settled and the cards show the new rows (no
+// spinner on screen), against the very statements of that keystroke
+// replayed on the app's open databases with nothing drawn.
+//
+// The whole word: typed at 40 ms a key, or pasted at once; from the last key
+// (or the paste) to the final result drawn.
+const path = require('path');
+
+const { launch, newProfile, openApp, removeProfile, typeKeys } = require('./browser');
+const { served } = require('./builds');
+const { openVerseList, settled, watchList } = require('./screens');
+const { median, round, verdict } = require('./stats');
+
+const OUT = path.resolve(__dirname, '..', '..', 'bench-results');
+const WORD = 'misericórdia';
+const RATES = [1, 4];
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const PASSES = 2;
+const REPLAYS = 3;
+const KEY_GAP_MS = 40;
+const KEYSTROKE_LIMIT = 2;
+const TYPED_LIMIT = 1.25;
+
+/** Empties the filter and waits for the whole list. */
+async function clear(page, field) {
+  if ((await field.inputValue()) === '') return;
+  // Emptying the field sends no key or beforeinput event to start the recording.
+  await watchList(page, '', { recordNow: true });
+  await field.fill('');
+  await settled(page);
+}
+
+/** Types the word key by key, each clocked and replayed. */
+async function keystrokes(browser, field) {
+  await clear(browser.page, field);
+  const out = [];
+  for (let i = 0; i < WORD.length; i++) {
+    const prefix = WORD.slice(0, i + 1);
+    await watchList(browser.page, prefix);
+    await typeKeys(browser.cdp, WORD[i], 0);
+    const drawn = await settled(browser.page);
+    const replay = await browser.page.evaluate((times) => globalThis.__bench.replayRecorded(times), REPLAYS);
+    out.push({
+      prefix,
+      paintedMs: drawn.at - drawn.start,
+      replayMs: median(replay.runs),
+      statements: replay.statements,
+    });
+  }
+  return out;
+}
+
+/** The word typed at a person's pace or pasted: ms from its last input to the result drawn. */
+async function whole(browser, field, how) {
+  await clear(browser.page, field);
+  await watchList(browser.page, WORD);
+  if (how === 'typed') await typeKeys(browser.cdp, WORD, KEY_GAP_MS);
+  else await field.fill(WORD);
+  const drawn = await settled(browser.page);
+  return { ms: drawn.at - drawn.lastStart, inputs: drawn.keystrokes, statements: drawn.statements };
+}
+
+async function atRate(cpu) {
+  const profile = newProfile();
+  const browser = await launch(profile, { startText: 'Todos os Livros' });
+  try {
+    await openApp(browser, await served('lumeral'));
+    await openVerseList(browser.page);
+    await browser.setCpu(cpu);
+    const field = browser.page.getByPlaceholder('Digite para Filtrar');
+    await field.click();
+    // A first pass of each kind, not counted, compiles what typing runs.
+    await keystrokes(browser, field);
+    await whole(browser, field, 'typed');
+    await whole(browser, field, 'pasted');
+    const keys = [];
+    for (let p = 0; p < PASSES; p++) keys.push(...(await keystrokes(browser, field)));
+    const words = { typed: [], pasted: [] };
+    for (let r = 0; r < RUNS; r++) {
+      for (const how of r % 2 ? ['pasted', 'typed'] : ['typed', 'pasted']) {
+        words[how].push(await whole(browser, field, how));
+      }
+    }
+    return { keys, words };
+  } catch (error) {
+    await browser.page
+      .screenshot({ path: path.join(OUT, `typing-${cpu}x-failure.png`) })
+      .catch(() => undefined);
+    throw error;
+  } finally {
+    await browser.close();
+    removeProfile(profile);
+  }
+}
+
+async function run() {
+  const keyRows = [];
+  const wordRows = [];
+  const raw = {};
+  for (const cpu of RATES) {
+    const { keys, words } = await atRate(cpu);
+    raw[cpu] = { keys, words };
+    const painted = median(keys.map((k) => k.paintedMs));
+    const replay = median(keys.map((k) => k.replayMs));
+    keyRows.push({
+      CPU: `${cpu}×`,
+      keystrokes: keys.length,
+      'statements (median)': median(keys.map((k) => k.statements)),
+      'keystroke to painted ms': round(painted, 1),
+      'replayed statements ms': round(replay, 1),
+      ratio: round(painted / replay),
+      target: verdict(painted / replay, KEYSTROKE_LIMIT, '×'),
+    });
+    const typed = median(words.typed.map((w) => w.ms));
+    const pasted = median(words.pasted.map((w) => w.ms));
+    wordRows.push({
+      CPU: `${cpu}×`,
+      runs: words.typed.length,
+      [`typed (${KEY_GAP_MS} ms a key) ms`]: round(typed, 1),
+      'pasted ms': round(pasted, 1),
+      ratio: round(typed / pasted),
+      target: verdict(typed / pasted, TYPED_LIMIT, '×'),
+    });
+  }
+  return {
+    tables: [
+      [
+        `2c. Typing "${WORD}" into the verse list filter, per keystroke (medians of ${PASSES} passes)`,
+        keyRows,
+      ],
+      [`2d. "${WORD}" typed or pasted: last key (or paste) to the final result drawn (medians)`, wordRows],
+    ],
+    keys: keyRows,
+    words: wordRows,
+    raw,
+  };
+}
+
+module.exports = { run };
