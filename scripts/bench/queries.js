@@ -13,6 +13,8 @@ async function run() {
   try {
     const { page } = browser;
     await openApp(browser, await served('lumeral'));
+    // The statistics come with the list screens, which load once the home is drawn.
+    await page.waitForFunction(() => globalThis.__lumeralQueryStats !== undefined);
     const reset = () => page.evaluate(() => globalThis.__lumeralQueryStats.reset());
 
     await reset();
@@ -29,11 +31,14 @@ async function run() {
     const rows = [
       {
         'opening ms': round(opening.at - opening.start, 0),
+        'opening requests': opening.requests,
         'opening statements': opening.count,
         'cards rendered': opening.rendered,
         'cards on screen': opening.onScreen,
+        'redraw requests': redraw.requests,
         'redraw statements': redraw.count,
-        'statements per rendered card per redraw': round((redraw.count - 1) / redraw.rendered, 2),
+        // Each card still asks for its four states at every redraw; one statement per database answers a drawing's.
+        'requests per rendered card per redraw': round((redraw.requests - 1) / redraw.rendered, 2),
       },
     ];
     return { tables: [['3a. Statements issued by the verse list ("Todos os Versículos")', rows]], rows };

@@ -55,8 +55,9 @@ async function run() {
       'frames with a spinner': `${round((100 * result.spinnerFrames) / result.samples, 1)}%`,
       'longest spinner on screen ms': round(result.longestSpinnerMs, 0),
       'spinner target': verdict(result.longestSpinnerMs, SPINNER_LIMIT_MS, ' ms'),
+      'store requests': result.requests,
       'store statements': result.statements,
-      'per card shown': round(result.statements / result.cardsSeen, 1),
+      'statements per card shown': round(result.statements / result.cardsSeen, 1),
     });
   }
   return {

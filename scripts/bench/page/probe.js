@@ -229,6 +229,7 @@
             lastStart: armed.starts[armed.starts.length - 1],
             keystrokes: armed.starts.length,
             count: s.count,
+            requests: s.issued,
             statements: (s.recording || []).length,
             rendered: cards.rendered,
             onScreen: cards.shown.length,
@@ -332,6 +333,7 @@
     let end = null;
     const s = stats();
     const issued0 = s.issued;
+    const count0 = s.count;
     const bySql0 = Object.assign({}, s.bySql);
     const done = new Promise((resolve) => {
       const frame = (stamp) => {
@@ -370,7 +372,7 @@
           samples++;
           if (spinner) spinnerFrames++;
           if (lastShown && area.scrollTop >= area.scrollHeight - area.clientHeight - 1) {
-            end = { at: stamp, statements: s.issued - issued0 };
+            end = { at: stamp, statements: s.count - count0, requests: s.issued - issued0 };
           }
         } else if (!spinner || stamp - end.at >= settleMs) {
           const bySql = {};
@@ -388,7 +390,8 @@
             spinnerAfterEndMs: stamp - end.at,
             cardsSeen: seen,
             statements: end.statements,
-            statementsUntilSettled: s.issued - issued0,
+            requests: end.requests,
+            statementsUntilSettled: s.count - count0,
             bySql,
           });
           return;
