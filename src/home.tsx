@@ -1,10 +1,4 @@
-import { DefaultTheme, NavigationContainer, NavigationIndependentTree } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import React, { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +6,8 @@ import { fetchPacote } from './checkVersion';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
 import { useHomeAds } from './home_ads';
-import type { HomeStackParamList } from './navigation';
+import { HomeStack } from './home_stack';
+import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
 import { getAds } from './platform/ads';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';
@@ -20,19 +15,8 @@ import { logError } from './platform/log';
 import { hasSystemBack } from './platform/system_back';
 import { privacyPolicyUrl } from './settings';
 import { Icon, type IconName } from './widget/icon';
-import { lazyScreen } from './widget/lazy_screen';
 import { TitleBar } from './widget/title_bar';
 import { UpdateNotice } from './widget/update_notice';
-
-const Stack = createNativeStackNavigator<HomeStackParamList>();
-
-// The list screens load once a home is drawn, not before: the start pays for the menu alone.
-const listScreens = () => import('./list_screens');
-const ListaLivros = lazyScreen(() => listScreens().then((m) => m.ListaLivros));
-const ListaCapitulos = lazyScreen(() => listScreens().then((m) => m.ListaCapitulos));
-const ListaPrincipal = lazyScreen(() => listScreens().then((m) => m.ListaPrincipal));
-const ListaFavoritos = lazyScreen(() => listScreens().then((m) => m.ListaFavoritos));
-const ListaNotas = lazyScreen(() => listScreens().then((m) => m.ListaNotas));
 
 interface HomeState {
   /** Set for a home screen opened over another screen where no system back exists. */
@@ -46,22 +30,16 @@ interface HomeState {
 
 const HomeContext = createContext<HomeState | null>(null);
 
-/** The navigator of the stack this home screen sits on. */
-type ParentNavigation = { canGoBack(): boolean; goBack(): void };
-
-type HomeNavigation = NativeStackNavigationProp<HomeStackParamList, 'Menu'>;
-type EntryTarget = (navigation: HomeNavigation) => void;
-
 interface Entry {
   label: string;
   icon: IconName;
-  target: EntryTarget;
+  target: MenuRoute;
 }
 
-const livros =
-  (testamento: string): EntryTarget =>
-  (navigation) =>
-    navigation.push('ListaLivros', { modo: false, testamento, tituloTela: 'Lista Livros' });
+const livros = (testamento: string): MenuRoute => ({
+  name: 'ListaLivros',
+  params: { modo: false, testamento, tituloTela: 'Lista Livros' },
+});
 
 const SECTIONS: { heading: string; entries: Entry[] }[] = [
   {
@@ -70,25 +48,26 @@ const SECTIONS: { heading: string; entries: Entry[] }[] = [
       {
         label: 'Todos os\nVersículos',
         icon: 'search',
-        target: (navigation) =>
-          navigation.push('ListaPrincipal', {
+        target: {
+          name: 'ListaPrincipal',
+          params: {
             modo: false,
             origem: 'inicio',
             tituloTela: 'Lista Principal',
             livroId: '0',
             capituloNum: '0',
-          }),
+          },
+        },
       },
       {
         label: 'Versículos\nFavoritos',
         icon: 'star-border',
-        target: (navigation) =>
-          navigation.push('ListaFavoritos', { modo: false, tituloTela: 'Lista Favoritos' }),
+        target: { name: 'ListaFavoritos', params: { modo: false, tituloTela: 'Lista Favoritos' } },
       },
       {
         label: 'Versículos\ncom Anotações',
         icon: 'sticky-note-2',
-        target: (navigation) => navigation.push('ListaNotas', { modo: false, tituloTela: 'Vers.Anotações' }),
+        target: { name: 'ListaNotas', params: { modo: false, tituloTela: 'Vers.Anotações' } },
       },
     ],
   },
@@ -127,33 +106,17 @@ export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
   return (
     <HomeContext.Provider value={state}>
       <UpdateNotice onDownload={notice} onClose={() => setNotice(null)} />
-      <NavigationIndependentTree>
-        <NavigationContainer theme={DefaultTheme} documentTitle={{ enabled: false }}>
-          <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Menu" component={Menu} />
-            <Stack.Screen name="HomePage" component={HomePage} />
-            <Stack.Screen name="ListaLivros" component={ListaLivros} />
-            <Stack.Screen name="ListaCapitulos" component={ListaCapitulos} />
-            <Stack.Screen name="ListaPrincipal" component={ListaPrincipal} />
-            <Stack.Screen name="ListaFavoritos" component={ListaFavoritos} />
-            <Stack.Screen name="ListaNotas" component={ListaNotas} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </NavigationIndependentTree>
+      <HomeStack Menu={Menu} homePage={HomePage} />
     </HomeContext.Provider>
   );
 }
 
-function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>) {
+/** The menu: title bar, the home banner's box and the six entries. */
+function Menu({ navigation }: { navigation: MenuNavigation }) {
   const state = useContext(HomeContext)!;
   const { width } = useWindowDimensions();
   const credito = creditoDoTexto();
   const { BannerView } = getAds();
-  useEffect(() => {
-    // Once the menu is on screen, the list screens load while the reader looks at it.
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() => void listScreens().catch(() => undefined));
-  }, []);
 
   return (
     <View style={[styles.screen, { backgroundColor: state._scaffoldBgcolor }]}>
@@ -194,7 +157,7 @@ function Menu({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>
                     ]}
                     onPress={() => {
                       state.ads._showInterstitialAd();
-                      entry.target(navigation);
+                      navigation.push(entry.target);
                     }}
                     accessibilityRole="button"
                     accessibilityLabel={entry.label.replace('\n', ' ')}

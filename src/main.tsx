@@ -1,30 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { HomePage } from './home';
 import { getAds } from './platform/ads';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { claimSingleInstance } from './platform/single_instance';
 import { loadAppOpenAd } from './startup';
-import { rootTheme } from './theme';
-
-type RootStackParamList = { '/': undefined };
-
-const RootStack = createNativeStackNavigator<RootStackParamList>();
+import { RootNavigator } from './root_navigator';
 
 /** The app's root: one route, "/", the home screen. */
 export function LumeralRoot() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={rootTheme} documentTitle={{ formatter: () => '.' }}>
-        <RootStack.Navigator initialRouteName="/" screenOptions={{ headerShown: false, title: '.' }}>
-          <RootStack.Screen name="/" component={HomePage} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+      <RootNavigator />
     </SafeAreaProvider>
   );
 }

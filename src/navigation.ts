@@ -20,3 +20,19 @@ export type HomeStackParamList = {
   ListaFavoritos: { modo: boolean; tituloTela: string };
   ListaNotas: { modo: boolean; tituloTela: string };
 };
+
+/** A screen the menu opens, with what it is given. */
+export type MenuRoute = {
+  [K in Exclude<keyof HomeStackParamList, 'Menu' | 'HomePage'>]: { name: K; params: HomeStackParamList[K] };
+}[Exclude<keyof HomeStackParamList, 'Menu' | 'HomePage'>];
+
+/** What the menu asks of its home's stack: a screen pushed on top. */
+export interface MenuNavigation {
+  push(route: MenuRoute): void;
+}
+
+/** The navigator of the stack a home screen sits on. */
+export interface ParentNavigation {
+  canGoBack(): boolean;
+  goBack(): void;
+}

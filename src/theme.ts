@@ -1,7 +1,2 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
-
-/** The navigation's default light theme, with an almost transparent screen background. */
-export const rootTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: 'rgba(220, 217, 217, 0.0588)' },
-};
+/** The root's screen background: almost transparent (alpha 15 of 255 over R 220, G 217, B 217). */
+export const ROOT_BACKGROUND = 'rgba(220, 217, 217, 0.0588)';

@@ -1,0 +1,106 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  NavigationIndependentTree,
+  StackActions,
+  useNavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, {
+  createContext,
+  useContext,
+  useImperativeHandle,
+  useMemo,
+  type ComponentType,
+  type Ref,
+} from 'react';
+
+import type { HomeStackParamList, MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
+import { lazyScreen } from './widget/lazy_screen';
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+// The list screens load once a home is drawn, not before: the start pays for the menu alone.
+export const listScreens = () => import('./list_screens');
+const ListaLivros = lazyScreen(() => listScreens().then((m) => m.ListaLivros));
+const ListaCapitulos = lazyScreen(() => listScreens().then((m) => m.ListaCapitulos));
+const ListaPrincipal = lazyScreen(() => listScreens().then((m) => m.ListaPrincipal));
+const ListaFavoritos = lazyScreen(() => listScreens().then((m) => m.ListaFavoritos));
+const ListaNotas = lazyScreen(() => listScreens().then((m) => m.ListaNotas));
+
+/** Pushes a screen on the stack from outside it. */
+export interface HomeNavigatorHandle {
+  push(route: MenuRoute): void;
+}
+
+/** Draws the stack's first screen, given a way to push on the stack. */
+type RenderFirst = (navigation: MenuNavigation) => React.ReactNode;
+
+const FirstContext = createContext<RenderFirst | null>(null);
+
+/** The stack's first route: draws the component the navigator was given, with a way to push. */
+function FirstScreen({ navigation }: NativeStackScreenProps<HomeStackParamList, 'Menu'>) {
+  const renderFirst = useContext(FirstContext)!;
+  const menuNavigation = useMemo<MenuNavigation>(
+    () => ({ push: (route) => navigation.dispatch(StackActions.push(route.name, route.params)) }),
+    [navigation],
+  );
+  return renderFirst(menuNavigation);
+}
+
+interface Props {
+  /** The stack's first screen: the menu, or (on the web) a clear screen the menu shows through. */
+  first: RenderFirst;
+  /** A home screen, for the house buttons of the list screens. */
+  homePage: ComponentType<{ navigation?: ParentNavigation }>;
+  /** Screens with no background of their own let what lies under the stack show. */
+  clearBackground?: boolean;
+  /** Told whether the first screen is the one in view, after each change. */
+  onFirstInView?(inView: boolean): void;
+  onReady?(): void;
+  handle?: Ref<HomeNavigatorHandle>;
+}
+
+const firstInView = (state: NavigationState | undefined) => (state?.index ?? 0) === 0;
+
+const clearTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
+
+/** A home screen's own navigation stack, independent of the stack the home sits on. */
+export function HomeNavigator({
+  first,
+  homePage,
+  clearBackground = false,
+  onFirstInView,
+  onReady,
+  handle,
+}: Props) {
+  const ref = useNavigationContainerRef<HomeStackParamList>();
+  useImperativeHandle(handle, () => ({
+    push: (route) => ref.dispatch(StackActions.push(route.name, route.params)),
+  }));
+  return (
+    <FirstContext.Provider value={first}>
+      <NavigationIndependentTree>
+        <NavigationContainer
+          ref={ref}
+          theme={clearBackground ? clearTheme : DefaultTheme}
+          documentTitle={{ enabled: false }}
+          onReady={onReady}
+          onStateChange={(state) => onFirstInView?.(firstInView(state))}
+        >
+          <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Menu" component={FirstScreen} />
+            <Stack.Screen name="HomePage" component={homePage} />
+            <Stack.Screen name="ListaLivros" component={ListaLivros} />
+            <Stack.Screen name="ListaCapitulos" component={ListaCapitulos} />
+            <Stack.Screen name="ListaPrincipal" component={ListaPrincipal} />
+            <Stack.Screen name="ListaFavoritos" component={ListaFavoritos} />
+            <Stack.Screen name="ListaNotas" component={ListaNotas} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </NavigationIndependentTree>
+    </FirstContext.Provider>
+  );
+}

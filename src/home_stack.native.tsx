@@ -1,0 +1,19 @@
+import React, { useEffect, type ComponentType } from 'react';
+
+import { HomeNavigator, listScreens } from './home_navigator';
+import type { MenuNavigation, ParentNavigation } from './navigation';
+
+interface Props {
+  Menu: ComponentType<{ navigation: MenuNavigation }>;
+  homePage: ComponentType<{ navigation?: ParentNavigation }>;
+}
+
+/** A home screen's stack, with the menu as its first screen. */
+export function HomeStack({ Menu, homePage }: Props) {
+  useEffect(() => {
+    // Once the menu is on screen, the list screens load while the reader looks at it.
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() => void listScreens().catch(() => undefined));
+  }, []);
+  return <HomeNavigator first={(navigation) => <Menu navigation={navigation} />} homePage={homePage} />;
+}

@@ -1,0 +1,106 @@
+import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { HomeNavigatorHandle } from './home_navigator';
+import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
+
+// In the browser the navigation library and the list screens are a download
+// of their own: the menu is drawn first, on its own, and the home's stack
+// loads while the reader looks at it. The stack then lies over the menu,
+// with a clear first screen the menu shows through; a screen pushed on it
+// covers the menu, which is hidden (not unmounted) while it is out of view.
+type NavigatorModule = typeof import('./home_navigator');
+let loading: Promise<NavigatorModule> | null = null;
+let loaded: NavigatorModule | null = null;
+
+function loadNavigator(): Promise<NavigatorModule> {
+  loading ??= import('./home_navigator').then(
+    (module) => (loaded = module),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** The stack's first screen draws nothing, so the menu under the stack shows. */
+const clearFirst = () => null;
+
+interface Props {
+  Menu: ComponentType<{ navigation: MenuNavigation }>;
+  homePage: ComponentType<{ navigation?: ParentNavigation }>;
+}
+
+/** A home screen's stack: the menu at once, the stack over it once loaded. */
+export function HomeStack({ Menu, homePage }: Props) {
+  const [module, setModule] = useState<NavigatorModule | null>(loaded);
+  const [menuInView, setMenuInView] = useState(true);
+  const handle = useRef<HomeNavigatorHandle>(null);
+  // Screens asked for before the stack was there: pushed once it is ready.
+  const pending = useRef<MenuRoute[]>([]);
+
+  useEffect(() => {
+    if (module) return;
+    let mounted = true;
+    const show = (next: NavigatorModule) => mounted && setModule(next);
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+    idle(() =>
+      loadNavigator().then(
+        (next) => {
+          show(next);
+          return next.listScreens();
+        },
+        () => undefined,
+      ),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [module]);
+
+  const navigation = useMemo<MenuNavigation>(
+    () => ({
+      push(route) {
+        if (handle.current) {
+          handle.current.push(route);
+          return;
+        }
+        pending.current.push(route);
+        setMenuInView(false);
+        loadNavigator().then(setModule, () => undefined);
+      },
+    }),
+    [],
+  );
+
+  const ready = () => {
+    for (const route of pending.current.splice(0)) handle.current?.push(route);
+  };
+
+  return (
+    <View style={styles.home}>
+      <View style={[styles.layer, !menuInView && styles.hidden]}>
+        <Menu navigation={navigation} />
+      </View>
+      {module && (
+        <View style={styles.layer} pointerEvents={menuInView ? 'none' : 'auto'}>
+          <module.HomeNavigator
+            first={clearFirst}
+            homePage={homePage}
+            clearBackground
+            handle={handle}
+            onReady={ready}
+            onFirstInView={setMenuInView}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+});
