@@ -17,13 +17,15 @@ import React, {
   type Ref,
 } from 'react';
 
+import { listScreens } from './list_screens_loader';
 import type { HomeStackParamList, MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
 import { lazyScreen } from './widget/lazy_screen';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
-// The list screens load once a home is drawn, not before: the start pays for the menu alone.
-export const listScreens = () => import('./list_screens');
+export { listScreens };
+
+// The list screens come in when a home first needs them.
 const ListaLivros = lazyScreen(() => listScreens().then((m) => m.ListaLivros));
 const ListaCapitulos = lazyScreen(() => listScreens().then((m) => m.ListaCapitulos));
 const ListaPrincipal = lazyScreen(() => listScreens().then((m) => m.ListaPrincipal));
