@@ -4,7 +4,7 @@ import React, { useState } from 'react';
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
-import type { FavoriteRow } from './helpers/row';
+import { sameRows, type FavoriteRow } from './helpers/row';
 import { dbMarcacoes } from './lista_principal';
 import type { HomeStackParamList } from './navigation';
 import { useScreenBanner } from './widget/banner';
@@ -28,7 +28,13 @@ export function ListaFavoritos({ navigation }: Props) {
   const host = useVerseScreen(stores, cores, tamanhoTexto);
   // Requested and held for the life of the screen; this screen has no place to draw it.
   useScreenBanner({ hasSlot: false, requestRedraw: host.requestRedraw });
-  const favoritos = useLatestQuery((signal) => dbFavoritos.getAllVerses(signal), [host.redraw], []);
+  const favoritos = useLatestQuery(
+    (signal) => dbFavoritos.getAllVerses(signal),
+    [host.redraw],
+    [],
+    '',
+    sameRows,
+  );
 
   return (
     <VerseScreenLayout

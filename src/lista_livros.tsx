@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
-import type { BookRow } from './helpers/row';
+import { sameRows, type BookRow } from './helpers/row';
 import type { HomeStackParamList } from './navigation';
 import { useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
@@ -38,6 +38,8 @@ export function ListaLivros({ navigation, route }: Props) {
     (signal) => db.getAllBooks(filtro, testamento, signal),
     [redraw, testamento],
     [],
+    '',
+    sameRows,
   );
 
   const searchBook = (text: string) => {

@@ -1,18 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import { DatabaseHelperMarcacoes } from './helpers/db_helper_marcacoes';
-import type { VerseRow } from './helpers/row';
+import { sameRows, type VerseRow } from './helpers/row';
 import type { HomeStackParamList } from './navigation';
 import { BannerSlot, useScreenBanner } from './widget/banner';
-import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
-import { LidoButton, referenceOf, VerseButtons, verseTileStyle } from './widget/verse_actions';
+import { VerseCard } from './widget/verse_card';
 import { TextSize, useVerseScreen, VerseScreenLayout } from './widget/verse_screen';
 
 // Shared by every verse list screen for the life of the app.
@@ -43,6 +42,8 @@ export function ListaPrincipal({ navigation, route }: Props) {
     (signal) => db.getAllVerses(filtro, origem, livroId, capituloNum, signal),
     [host.redraw],
     [],
+    '',
+    sameRows,
   );
 
   const searchBook = (text: string) => {
@@ -51,24 +52,13 @@ export function ListaPrincipal({ navigation, route }: Props) {
   };
 
   const renderCard = ({ item }: { item: VerseRow }) => (
-    <View
-      style={[cardStyle.card, styles.card, { width: width * 0.9, backgroundColor: cores._buttonColor }]}
-      testID="verse-card"
-    >
-      <LidoButton verseKey={item.text(0)} />
-      <Text style={{ color: cores._textColor, fontSize: host.screen.textSize }} numberOfLines={3}>
-        {referenceOf(item)}
-      </Text>
-      <View style={verseTileStyle.tile}>
-        <Text style={[verseTileStyle.text, { color: cores._textColor, fontSize: host.screen.textSize }]}>
-          {item.text(4)}
-        </Text>
-      </View>
-      <VerseButtons
-        verseKey={item.text(0)}
-        favoriteValues={[item.text(1), item.text(2), item.text(3), item.text(4), item.text(5)]}
-      />
-    </View>
+    <VerseCard
+      row={item}
+      width={width * 0.9}
+      textSize={host.screen.textSize}
+      textColor={cores._textColor}
+      background={cores._buttonColor}
+    />
   );
 
   return (
@@ -87,7 +77,3 @@ export function ListaPrincipal({ navigation, route }: Props) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  card: { alignSelf: 'center', alignItems: 'center', borderRadius: 8, padding: 8 },
-});

@@ -49,3 +49,63 @@ describe('latest query', () => {
     expect(shown()).toBe('favourite 2');
   });
 });
+
+describe('latest query, what it tells the screen', () => {
+  function Counting({
+    redraw,
+    query,
+    onDraw,
+  }: {
+    redraw: number;
+    query: () => Promise<string[]>;
+    onDraw(): void;
+  }) {
+    const value = useLatestQuery(
+      () => query(),
+      [redraw],
+      null,
+      '',
+      (a, b) => a.join() === b.join(),
+    );
+    onDraw();
+    return <Text testID="value">{value?.join() ?? 'spinner'}</Text>;
+  }
+
+  test('an answer equal to the one shown draws nothing new; a different one is drawn', async () => {
+    let answer = ['a'];
+    let draws = 0;
+    const query = () => Promise.resolve([...answer]);
+    const view = render(<Counting redraw={0} query={query} onDraw={() => draws++} />);
+    await act(async () => undefined);
+    expect(shown()).toBe('a');
+    const afterFirst = draws;
+    view.rerender(<Counting redraw={1} query={query} onDraw={() => draws++} />);
+    await act(async () => undefined);
+    // One draw for the redraw itself, none for its equal answer.
+    expect(draws).toBe(afterFirst + 1);
+    answer = ['b'];
+    view.rerender(<Counting redraw={2} query={query} onDraw={() => draws++} />);
+    await act(async () => undefined);
+    expect(shown()).toBe('b');
+    expect(draws).toBe(afterFirst + 3);
+  });
+
+  test('an overtaken run is told so through its signal, and one still current is not', async () => {
+    const signals: AbortSignal[] = [];
+    function Watching({ redraw }: { redraw: number }) {
+      useLatestQuery(
+        (signal) => {
+          signals.push(signal);
+          return new Promise<string>(() => undefined);
+        },
+        [redraw],
+      );
+      return null;
+    }
+    const view = render(<Watching redraw={0} />);
+    view.rerender(<Watching redraw={1} />);
+    expect(signals.map((s) => s.aborted)).toEqual([true, false]);
+    view.unmount();
+    expect(signals[1].aborted).toBe(true);
+  });
+});

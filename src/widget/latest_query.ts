@@ -8,20 +8,27 @@ import { useEffect, useState, type DependencyList } from 'react';
  * no result at all (before the first one, when no initial value is given,
  * or after a failed query). A result belongs to its identity (such as a
  * verse key): once the identity changes, as when a list recycles a card for
- * another verse, the old result is not shown for the new one.
+ * another verse, the old result is not shown for the new one. A result that
+ * `same` finds equal to the one on screen leaves the screen as it is.
  */
 export function useLatestQuery<T>(
   run: (signal: AbortSignal) => Promise<T>,
   deps: DependencyList,
   initial: T | null = null,
   identity: string = '',
+  same: (a: T, b: T) => boolean = Object.is,
 ): T | null {
   const [state, setState] = useState<{ identity: string; value: T | null }>({ identity, value: initial });
   useEffect(() => {
     const overtaken = new AbortController();
     run(overtaken.signal).then(
       (result) => {
-        if (!overtaken.signal.aborted) setState({ identity, value: result });
+        if (overtaken.signal.aborted) return;
+        setState((shown) =>
+          shown.identity === identity && shown.value !== null && same(shown.value, result)
+            ? shown
+            : { identity, value: result },
+        );
       },
       () => {
         if (!overtaken.signal.aborted) setState({ identity, value: null });

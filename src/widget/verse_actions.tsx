@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DbRow } from '../helpers/row';
+import { sameRows, type DbRow } from '../helpers/row';
 import { log } from '../platform/log';
 import { shareText } from '../platform/share';
 import { Icon } from './icon';
@@ -24,9 +24,12 @@ export const PLACEHOLDER_FAVORITE_VALUES: FavoriteValues = ['0', '0', '0', 'test
  * answer for the same verse until the new one is in, and null (drawn as a
  * small spinner) until the first one arrives or after a failure.
  */
-function useControlQuery<T>(verseKey: string, run: (screen: VerseScreen, signal: AbortSignal) => Promise<T>) {
+function useControlQuery(
+  verseKey: string,
+  run: (screen: VerseScreen, signal: AbortSignal) => Promise<DbRow[]>,
+) {
   const screen = useVerseScreen();
-  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], null, verseKey);
+  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], null, verseKey, sameRows);
   return { screen, value };
 }
 
