@@ -5,7 +5,6 @@ import {
   StackActions,
   useNavigationContainerRef,
   type NavigationState,
-  type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, {
@@ -57,7 +56,7 @@ interface Props {
   first: RenderFirst;
   /** A home screen, for the house buttons of the list screens. */
   homePage: ComponentType<{ navigation?: ParentNavigation }>;
-  /** Screens with no background of their own let what lies under the stack show. */
+  /** The first screen has no background: what lies under the stack shows through it. */
   clearBackground?: boolean;
   /** Told whether the first screen is the one in view, after each change. */
   onFirstInView?(inView: boolean): void;
@@ -67,7 +66,7 @@ interface Props {
 
 const firstInView = (state: NavigationState | undefined) => (state?.index ?? 0) === 0;
 
-const clearTheme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'transparent' } };
+const clearFirst = { contentStyle: { backgroundColor: 'transparent' } };
 
 /** A home screen's own navigation stack, independent of the stack the home sits on. */
 export function HomeNavigator({
@@ -87,13 +86,17 @@ export function HomeNavigator({
       <NavigationIndependentTree>
         <NavigationContainer
           ref={ref}
-          theme={clearBackground ? clearTheme : DefaultTheme}
+          theme={DefaultTheme}
           documentTitle={{ enabled: false }}
           onReady={onReady}
           onStateChange={(state) => onFirstInView?.(firstInView(state))}
         >
           <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Menu" component={FirstScreen} />
+            <Stack.Screen
+              name="Menu"
+              component={FirstScreen}
+              options={clearBackground ? clearFirst : undefined}
+            />
             <Stack.Screen name="HomePage" component={homePage} />
             <Stack.Screen name="ListaLivros" component={ListaLivros} />
             <Stack.Screen name="ListaCapitulos" component={ListaCapitulos} />
