@@ -1,5 +1,11 @@
 import { log } from '../platform/log';
-import { openStoreDatabase, StoreDatabase, StoreSlot, throwIfWithdrawn } from './store_database';
+import {
+  openStoreDatabase,
+  StoreDatabase,
+  StoreSlot,
+  throwIfWithdrawn,
+  type WithdrawSignal,
+} from './store_database';
 import type { BookRow, VerseRow } from './row';
 
 /** Read access to the Bible text: books and verses of "dbbiblia.db". */
@@ -25,7 +31,7 @@ export class DatabaseHelper {
    * Books of a testament ("" for all) whose name contains the filter. An
    * aborted `signal` withdraws the query if it has not started yet.
    */
-  async getAllBooks(filtro: string, testamento: string, signal?: AbortSignal): Promise<BookRow[]> {
+  async getAllBooks(filtro: string, testamento: string, signal?: WithdrawSignal): Promise<BookRow[]> {
     const database = await this.db();
     const names = '(NOME_CAC LIKE ? OR NOME_SAC LIKE ?)';
     const pattern = `%${filtro}%`;
@@ -51,7 +57,7 @@ export class DatabaseHelper {
     origem: string,
     livroId: string,
     capitulo: string,
-    signal?: AbortSignal,
+    signal?: WithdrawSignal,
   ): Promise<VerseRow[]> {
     const database = await this.db();
     // A query withdrawn before it starts writes none of its lines.
@@ -80,7 +86,7 @@ export class DatabaseHelper {
   }
 
   /** The verse with this _id: one row, or none. */
-  async getIdEspecifico(id: string, signal?: AbortSignal): Promise<VerseRow[]> {
+  async getIdEspecifico(id: string, signal?: WithdrawSignal): Promise<VerseRow[]> {
     const database = await this.db();
     return database.lookup('versiculos', id, signal);
   }

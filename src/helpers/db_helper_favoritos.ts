@@ -1,6 +1,12 @@
 import { log } from '../platform/log';
 import { listText, type FavoriteRow } from './row';
-import { openStoreDatabase, StoreDatabase, StoreSlot, throwIfWithdrawn } from './store_database';
+import {
+  openStoreDatabase,
+  StoreDatabase,
+  StoreSlot,
+  throwIfWithdrawn,
+  type WithdrawSignal,
+} from './store_database';
 
 /** The reader's favourite verses, in "dbbibliaFavoritos.db". */
 export class DatabaseHelperFavoritos {
@@ -22,7 +28,7 @@ export class DatabaseHelperFavoritos {
     });
   }
 
-  async getAllVerses(signal?: AbortSignal): Promise<FavoriteRow[]> {
+  async getAllVerses(signal?: WithdrawSignal): Promise<FavoriteRow[]> {
     const database = await this.db();
     throwIfWithdrawn(signal);
     log('FILTRO= ');
@@ -32,7 +38,7 @@ export class DatabaseHelperFavoritos {
   }
 
   /** The favourite rows of one verse: empty when it is not a favourite. */
-  async checkFavoritos(id: string, signal?: AbortSignal): Promise<FavoriteRow[]> {
+  async checkFavoritos(id: string, signal?: WithdrawSignal): Promise<FavoriteRow[]> {
     const database = await this.db();
     const rows = await database.lookup(this.tableName, id, signal);
     log(`checando favoritos ${id}`);

@@ -1,6 +1,6 @@
 import { log } from '../platform/log';
 import { listText, type MarkRow } from './row';
-import { openStoreDatabase, StoreDatabase, StoreSlot } from './store_database';
+import { openStoreDatabase, StoreDatabase, StoreSlot, type WithdrawSignal } from './store_database';
 
 /** Marker text that clears a verse's note. */
 export const NO_NOTE = 'nulo';
@@ -33,7 +33,7 @@ export class DatabaseHelperMarcacoes {
     return rows;
   }
 
-  async checkMarcacoes(id: string, signal?: AbortSignal): Promise<MarkRow[]> {
+  async checkMarcacoes(id: string, signal?: WithdrawSignal): Promise<MarkRow[]> {
     const database = await this.db();
     return database.lookup(this.tableName, id, signal);
   }

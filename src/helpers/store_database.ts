@@ -11,14 +11,23 @@ export class WithdrawnError extends Error {
   }
 }
 
+/**
+ * Tells whether the answer to a request is still wanted. An AbortSignal is
+ * one; the screens use a plain object, cheaper than an AbortController for
+ * the many look-ups every redraw makes.
+ */
+export interface WithdrawSignal {
+  readonly aborted: boolean;
+}
+
 /** Throws when the answer asked for has been given up. */
-export function throwIfWithdrawn(signal: AbortSignal | undefined): void {
+export function throwIfWithdrawn(signal: WithdrawSignal | undefined): void {
   if (signal?.aborted) throw new WithdrawnError();
 }
 
 interface Lookup {
   id: string;
-  signal: AbortSignal | undefined;
+  signal: WithdrawSignal | undefined;
   resolve(rows: DbRow[]): void;
   reject(error: unknown): void;
 }
@@ -55,7 +64,7 @@ export class StoreDatabase {
     readonly name = '',
   ) {}
 
-  query(sql: string, params: readonly SqlValue[] = [], signal?: AbortSignal): Promise<DbRow[]> {
+  query(sql: string, params: readonly SqlValue[] = [], signal?: WithdrawSignal): Promise<DbRow[]> {
     // Look-ups issued before this statement keep their place before it.
     this.queueLookups();
     return counted(
@@ -67,7 +76,7 @@ export class StoreDatabase {
   }
 
   /** The rows of `table` whose _id is `id`, as "SELECT * FROM table WHERE _id = id" gives them. */
-  lookup(table: string, id: string, signal?: AbortSignal): Promise<DbRow[]> {
+  lookup(table: string, id: string, signal?: WithdrawSignal): Promise<DbRow[]> {
     if (!isPlainId(id)) return this.query(`SELECT * FROM ${table} WHERE _id = ?`, [id], signal);
     return counted(
       new Promise<DbRow[]>((resolve, reject) => {

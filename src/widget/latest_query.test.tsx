@@ -91,7 +91,7 @@ describe('latest query, what it tells the screen', () => {
   });
 
   test('an overtaken run is told so through its signal, and one still current is not', async () => {
-    const signals: AbortSignal[] = [];
+    const signals: { aborted: boolean }[] = [];
     function Watching({ redraw }: { redraw: number }) {
       useLatestQuery(
         (signal) => {

@@ -1,9 +1,11 @@
 import { useEffect, useState, type DependencyList } from 'react';
 
+import type { WithdrawSignal } from '../helpers/store_database';
+
 /**
  * Runs an async query whenever its inputs change. The previous result stays
  * on screen until the new one arrives; a result overtaken by a newer run is
- * dropped, and the overtaken run's signal is aborted, so a store statement
+ * dropped, and the overtaken run's signal turns aborted, so a store statement
  * of it that has not started yet is withdrawn. Yields null while there is
  * no result at all (before the first one, when no initial value is given,
  * or after a failed query). A result belongs to its identity (such as a
@@ -12,7 +14,7 @@ import { useEffect, useState, type DependencyList } from 'react';
  * `same` finds equal to the one on screen leaves the screen as it is.
  */
 export function useLatestQuery<T>(
-  run: (signal: AbortSignal) => Promise<T>,
+  run: (signal: WithdrawSignal) => Promise<T>,
   deps: DependencyList,
   initial: T | null = null,
   identity: string = '',
@@ -20,10 +22,10 @@ export function useLatestQuery<T>(
 ): T | null {
   const [state, setState] = useState<{ identity: string; value: T | null }>({ identity, value: initial });
   useEffect(() => {
-    const overtaken = new AbortController();
-    run(overtaken.signal).then(
+    const overtaken = { aborted: false };
+    run(overtaken).then(
       (result) => {
-        if (overtaken.signal.aborted) return;
+        if (overtaken.aborted) return;
         setState((shown) =>
           shown.identity === identity && shown.value !== null && same(shown.value, result)
             ? shown
@@ -31,10 +33,12 @@ export function useLatestQuery<T>(
         );
       },
       () => {
-        if (!overtaken.signal.aborted) setState({ identity, value: null });
+        if (!overtaken.aborted) setState({ identity, value: null });
       },
     );
-    return () => overtaken.abort();
+    return () => {
+      overtaken.aborted = true;
+    };
     // The caller names the inputs; run itself is a new closure on each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [...deps, identity]);

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sameRows, type DbRow } from '../helpers/row';
+import type { WithdrawSignal } from '../helpers/store_database';
 import { log } from '../platform/log';
 import { shareText } from '../platform/share';
 import { Icon } from './icon';
@@ -26,7 +27,7 @@ export const PLACEHOLDER_FAVORITE_VALUES: FavoriteValues = ['0', '0', '0', 'test
  */
 function useControlQuery(
   verseKey: string,
-  run: (screen: VerseScreen, signal: AbortSignal) => Promise<DbRow[]>,
+  run: (screen: VerseScreen, signal: WithdrawSignal) => Promise<DbRow[]>,
 ) {
   const screen = useVerseScreen();
   const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], null, verseKey, sameRows);
