@@ -96,25 +96,36 @@ export class StoreDatabase {
     this.pending.clear();
   }
 
-  private async answer(table: string, lookups: Lookup[]): Promise<void> {
+  /** Answers pending look-ups of one table: one statement per MAX_IDS distinct ids, none when all are withdrawn. */
+  private answer(table: string, lookups: Lookup[]): Promise<void> {
     const wanted = lookups.filter((lookup) => {
       if (!lookup.signal?.aborted) return true;
       lookup.reject(new WithdrawnError());
       return false;
     });
+    // The parts run one after another: a connection runs one statement at a time.
+    let done: Promise<void> = Promise.resolve();
     for (let start = 0; start < wanted.length; start += MAX_IDS) {
       const part = wanted.slice(start, start + MAX_IDS);
-      const ids = [...new Set(part.map((lookup) => lookup.id))];
-      try {
-        const rows = await this.run(
-          `SELECT * FROM ${table} WHERE _id IN (${ids.map(() => '?').join(', ')})`,
-          ids,
-        );
-        for (const lookup of part) lookup.resolve(rows.filter((row) => String(row.at(0)) === lookup.id));
-      } catch (error) {
-        part.forEach((lookup) => lookup.reject(error));
-      }
+      done = done.then(() => this.answerPart(table, part));
     }
+    return done;
+  }
+
+  private answerPart(table: string, part: Lookup[]): Promise<void> {
+    const ids = [...new Set(part.map((lookup) => lookup.id))];
+    // One id needs no sorting out: the plain statement of a single look-up.
+    const statement =
+      ids.length === 1
+        ? this.run(`SELECT * FROM ${table} WHERE _id = ?`, ids)
+        : this.run(`SELECT * FROM ${table} WHERE _id IN (${ids.map(() => '?').join(', ')})`, ids);
+    return statement.then(
+      (rows) => {
+        if (ids.length === 1) part.forEach((lookup) => lookup.resolve(rows));
+        else for (const lookup of part) lookup.resolve(rows.filter((row) => String(row.at(0)) === lookup.id));
+      },
+      (error: unknown) => part.forEach((lookup) => lookup.reject(error)),
+    );
   }
 
   /** Runs tasks one at a time in the order given; a failed one does not stop those behind it. */
