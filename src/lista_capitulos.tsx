@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ColorSlots } from './helpers/colors_helper';
-import type { HomeStackParamList } from './navigation';
+import { chapterParams, type HomeStackParamList } from './navigation';
 import { BannerSlot, useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { Icon } from './widget/icon';
@@ -22,17 +22,15 @@ export function ListaCapitulos({ navigation, route }: Props) {
   const capitulos: number[] = [];
   for (let n = 1; n <= qtdCapitulos; n++) capitulos.push(n);
 
-  const openChapter = (n: number) =>
-    navigation.push('ListaPrincipal', {
-      modo: false,
-      origem: 'capitulo',
-      tituloTela: `${livroNome} Cap.:${n}`,
-      capituloNum: String(n),
-      livroId,
-    });
+  const openChapter = (n: number) => navigation.push('ListaPrincipal', chapterParams(livroNome, livroId, n));
 
   return (
-    <ListScreenFrame title={tituloTela} colors={cores} navigation={navigation}>
+    <ListScreenFrame
+      title={tituloTela}
+      colors={cores}
+      navigation={navigation}
+      footer={<BannerSlot banner={_bannerAd} loaded={_bannerLoaded} background={cores._appBarColor} />}
+    >
       <ScrollView style={styles.screen} contentContainerStyle={styles.tiles}>
         {capitulos.map((n) => (
           <View key={n} style={[cardStyle.card, styles.tile, { backgroundColor: cores._scaffoldBgcolor }]}>
@@ -48,7 +46,6 @@ export function ListaCapitulos({ navigation, route }: Props) {
           </View>
         ))}
       </ScrollView>
-      <BannerSlot banner={_bannerAd} loaded={_bannerLoaded} background={cores._appBarColor} />
     </ListScreenFrame>
   );
 }

@@ -11,7 +11,7 @@ import { useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
-import { ListScreenFrame } from './widget/list_screen_frame';
+import { columnWidth, ListScreenFrame } from './widget/list_screen_frame';
 
 // Shared by every book list screen for the life of the app.
 const db = new DatabaseHelper();
@@ -64,7 +64,7 @@ export function ListaLivros({ navigation, route }: Props) {
       <SearchWidget filterText={filtro} onFilterChanged={searchBook} hintText="Digite para Filtrar" />
       {books === null ? (
         <View style={styles.center}>
-          <ActivityIndicator />
+          <ActivityIndicator accessibilityLabel="Carregando" />
         </View>
       ) : (
         <FlashList
@@ -83,7 +83,11 @@ export function ListaLivros({ navigation, route }: Props) {
               <Pressable
                 onPress={() => openChapters(item)}
                 accessibilityRole="button"
-                style={({ pressed }) => [styles.chapters, { width: width * 0.76 }, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.chapters,
+                  { width: columnWidth(width) * 0.76 },
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text style={styles.chaptersLabel}>{`(${item.text(4)}) Capítulos`}</Text>
               </Pressable>

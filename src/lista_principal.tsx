@@ -7,9 +7,11 @@ import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import { DatabaseHelperMarcacoes } from './helpers/db_helper_marcacoes';
 import { sameRows, type VerseRow } from './helpers/row';
-import type { HomeStackParamList } from './navigation';
+import { chapterParams, type HomeStackParamList } from './navigation';
 import { BannerSlot, useScreenBanner } from './widget/banner';
+import { ChapterNavigation } from './widget/chapter_navigation';
 import { useLatestQuery } from './widget/latest_query';
+import { columnWidth } from './widget/list_screen_frame';
 import { SearchWidget } from './widget/search_widget';
 import { VerseCard } from './widget/verse_card';
 import { TextSize, useVerseScreen, VerseScreenLayout } from './widget/verse_screen';
@@ -54,7 +56,7 @@ export function ListaPrincipal({ navigation, route }: Props) {
   const renderCard = ({ item }: { item: VerseRow }) => (
     <VerseCard
       row={item}
-      width={width * 0.9}
+      width={columnWidth(width) * 0.9}
       textSize={host.screen.textSize}
       textColor={cores._textColor}
       background={cores._buttonColor}
@@ -74,6 +76,23 @@ export function ListaPrincipal({ navigation, route }: Props) {
       keyExtractor={(row) => row.text(0)}
       renderItem={renderCard}
       footer={<BannerSlot banner={_bannerAd} loaded={_bannerLoaded} background={cores._appBarColor} />}
+      listFooter={
+        origem === 'capitulo' ? (
+          <ChapterNavigation
+            db={db}
+            livroId={livroId}
+            capitulo={Number(capituloNum)}
+            color={cores._appBarColor}
+            onOpen={(chapter) =>
+              // In this screen's place: back still goes where the reader came from before the chapter.
+              navigation.replace(
+                'ListaPrincipal',
+                chapterParams(chapter.livroNome, chapter.livroId, chapter.capitulo),
+              )
+            }
+          />
+        ) : undefined
+      }
     />
   );
 }

@@ -36,3 +36,18 @@ export interface ParentNavigation {
   canGoBack(): boolean;
   goBack(): void;
 }
+
+/** What the verse list of one chapter is given: titled with the book's name, " Cap.:" and the number. */
+export function chapterParams(
+  livroNome: string,
+  livroId: string,
+  n: number,
+): HomeStackParamList['ListaPrincipal'] {
+  return {
+    modo: false,
+    origem: 'capitulo',
+    tituloTela: `${livroNome} Cap.:${n}`,
+    capituloNum: String(n),
+    livroId,
+  };
+}

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** A stand-in for a screen's navigator that records what the screen asks of it. */
 export function recordingNavigation() {
-  return { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn() };
+  return { push: jest.fn(), goBack: jest.fn(), navigate: jest.fn(), replace: jest.fn() };
 }
 
 /** The screen props for a route, with the recording navigator. */

@@ -25,7 +25,7 @@ async function run() {
     await reset();
     // A redraw runs the list's own statement again, among the cards' look-ups.
     await watchList(page, '', { recordNow: true });
-    await page.getByLabel('Aumentar texto').click();
+    await page.getByRole('button', { name: 'Aumentar texto', exact: true }).click();
     const redraw = await settled(page);
 
     const rows = [

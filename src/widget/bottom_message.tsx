@@ -23,9 +23,10 @@ export function BottomMessage({
   message: ShownMessage | null;
   onHidden(id: number): void;
 }) {
+  if (!message) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      {message && <MessageBox key={message.id} message={message} onHidden={onHidden} />}
+      <MessageBox key={message.id} message={message} onHidden={onHidden} />
     </View>
   );
 }

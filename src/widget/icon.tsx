@@ -1,3 +1,4 @@
+import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 /**
@@ -31,8 +32,32 @@ export const GLYPHS = {
 export type IconName = keyof typeof GLYPHS;
 
 /** A Material icon; the same font family as @expo/vector-icons' MaterialIcons, so the font loads once. */
-export const Icon = createIconSet(
+const Glyph = createIconSet(
   GLYPHS,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+interface IconProps {
+  name: IconName;
+  size: number;
+  color?: string;
+  /** What the image means, for screen readers; without it the icon is decoration and is not read. */
+  label?: string;
+}
+
+/** A Material icon as an image: labelled when it means something, hidden from screen readers when not. */
+export function Icon({ name, size, color, label }: IconProps) {
+  return label ? (
+    <Glyph name={name} size={size} color={color} accessibilityRole="image" accessibilityLabel={label} />
+  ) : (
+    <Glyph
+      name={name}
+      size={size}
+      color={color}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+}

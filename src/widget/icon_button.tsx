@@ -21,7 +21,7 @@ export function IconButton({ icon, color, label, onPress, size = 24 }: Props) {
       accessibilityLabel={label}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Icon name={icon} size={size} color={color} />
+      <Icon name={icon} size={size} color={color} label={label} />
     </Pressable>
   );
 }

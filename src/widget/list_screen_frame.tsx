@@ -20,10 +20,20 @@ interface Props {
   children: React.ReactNode;
   /** Drawn over the body, such as the bottom message. */
   overlay?: React.ReactNode;
+  /** Drawn under the reading column, across the body (the banner row). */
+  footer?: React.ReactNode;
 }
 
 /** What every list screen has around its content: the title bar and a body clear of the system bars. */
-export function ListScreenFrame({ title, colors, navigation, actions = [], children, overlay }: Props) {
+export function ListScreenFrame({
+  title,
+  colors,
+  navigation,
+  actions = [],
+  children,
+  overlay,
+  footer,
+}: Props) {
   const home: TitleBarAction = { icon: 'home', label: 'Início', onPress: () => navigation.push('HomePage') };
   return (
     <View style={[styles.screen, { backgroundColor: colors._scaffoldBgcolor }]}>
@@ -34,13 +44,21 @@ export function ListScreenFrame({ title, colors, navigation, actions = [], child
         actions={[home, ...actions]}
       />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
-        {children}
+        <View style={styles.column}>{children}</View>
+        {footer}
       </SafeAreaView>
       {overlay}
     </View>
   );
 }
 
+/** The widest the lists and cards get: on a wide screen they keep a reading column, centred. */
+export const READING_COLUMN = 720;
+
+/** The width a screen's reading column takes. */
+export const columnWidth = (screenWidth: number) => Math.min(screenWidth, READING_COLUMN);
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: READING_COLUMN, alignSelf: 'center' },
 });

@@ -18,12 +18,17 @@ export function ModalDialog({
   children: React.ReactNode;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    // No fade: in the browser a modal takes the keyboard (focus kept inside, Escape) only once
+    // shown, and a fade would leave its first 300 ms to the screen behind.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
       <View style={styles.layer} testID="modal">
         <Pressable
           style={styles.backdrop}
           onPress={onDismiss}
+          // A tap outside closes; from the keyboard, Escape does, so it takes no tab stop.
+          accessibilityRole="button"
           accessibilityLabel="Fechar"
+          focusable={false}
           testID="modal-backdrop"
         />
         <View style={styles.dialog}>{children}</View>
@@ -33,13 +38,14 @@ export function ModalDialog({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 26 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: DIALOG_COLORS.backdrop },
   dialog: {
-    alignSelf: 'stretch',
+    // A reading column on a wide screen, as the lists keep.
+    width: '100%',
+    maxWidth: 720,
     backgroundColor: DIALOG_COLORS.surface,
     borderRadius: 28,
-    marginHorizontal: 26,
     paddingTop: 24,
     paddingBottom: 16,
     paddingHorizontal: 24,

@@ -1,5 +1,13 @@
-import React, { useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputContentSizeChangeEventData,
+} from 'react-native';
 
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import { NO_NOTE } from '../helpers/db_helper_marcacoes';
@@ -27,15 +35,44 @@ interface Props {
 }
 
 const LINE = 24;
+/** The field's padding above and below its lines. */
+const PADDING = 8;
+const MIN_HEIGHT = 2 * LINE + 2 * PADDING;
+const MAX_HEIGHT = 5 * LINE + 2 * PADDING;
+const fieldHeight = (content: number) => Math.max(MIN_HEIGHT, Math.min(MAX_HEIGHT, Math.ceil(content)));
+
+/**
+ * The note field's height: two lines at least, five at most, growing with
+ * the text in between (it scrolls beyond five). The phone reports the
+ * content's size; a browser's text area is measured at its natural height.
+ */
+function useGrowingHeight(text: string) {
+  const input = useRef<TextInput>(null);
+  const [height, setHeight] = useState(MIN_HEIGHT);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // In the browser the field is a <textarea>: its scroll height at "auto" is what its text needs.
+    const area = input.current as unknown as HTMLTextAreaElement | null;
+    if (!area) return;
+    const fixed = area.style.height;
+    area.style.height = 'auto';
+    const needed = area.scrollHeight;
+    area.style.height = fixed;
+    setHeight(fieldHeight(needed));
+  }, [text]);
+  const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
+    if (Platform.OS !== 'web') setHeight(fieldHeight(event.nativeEvent.contentSize.height + 2 * PADDING));
+  };
+  return { input, height, onContentSizeChange };
+}
 
 /** The note editor: "OK" saves the text as typed, "Limpar" removes the note. */
 export function NoteEditor({ opening, dbMarcacoes, onClose, requestRedraw }: Props) {
   if (!opening) return null;
   return (
     <ModalDialog
-      // A dialog of its own for each opening: one shown again while the last
-      // still fades out must not take over that one's content, or what the
-      // reader types would go when the fade ends.
+      // A dialog of its own for each opening: one opened again as the last
+      // one closes never takes over that one's content (or its end).
       key={opening.opening}
       visible={opening.open}
       onDismiss={onClose}
@@ -61,6 +98,7 @@ interface BodyProps {
 
 function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: BodyProps) {
   const [text, setText] = useState(note === 'null' ? '' : note);
+  const { input, height, onContentSizeChange } = useGrowingHeight(text);
   // The buttons read what was typed last, even when a tap follows a keystroke
   // before the editor has drawn it.
   const typed = useRef(text);
@@ -79,12 +117,15 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
         Notas
       </Text>
       <TextInput
+        ref={input}
+        autoFocus
         multiline
+        onContentSizeChange={onContentSizeChange}
         value={text}
         onChangeText={change}
         placeholder="Digite aqui a anotação"
         placeholderTextColor="grey"
-        style={styles.field}
+        style={[styles.field, { height }]}
         accessibilityLabel="Digite aqui a anotação"
         textAlignVertical="top"
       />
@@ -99,8 +140,6 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
 const styles = StyleSheet.create({
   title: { color: DIALOG_COLORS.text, fontSize: 24, lineHeight: 32, marginBottom: 16 },
   field: {
-    minHeight: 2 * LINE + 16,
-    maxHeight: 5 * LINE + 16,
     lineHeight: LINE,
     fontSize: 16,
     color: DIALOG_COLORS.text,
@@ -108,7 +147,7 @@ const styles = StyleSheet.create({
     borderColor: '#79747E',
     borderRadius: 4,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingVertical: PADDING,
   },
   actions: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
 });

@@ -1,7 +1,8 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from './icon';
+import { IconButton } from './icon_button';
 
 interface Props {
   /** The owner's current filter: sets the colours and the clear button. */
@@ -45,11 +46,7 @@ export function SearchWidget({ filterText, onFilterChanged, hintText }: Props) {
         multiline={false}
         accessibilityLabel={hintText}
       />
-      {filterText !== '' && (
-        <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Limpar filtro" hitSlop={8}>
-          <Icon name="clear" size={24} color={color} />
-        </Pressable>
-      )}
+      {filterText !== '' && <IconButton icon="clear" color={color} label="Limpar filtro" onPress={clear} />}
     </View>
   );
 }

@@ -34,7 +34,9 @@ function useControlQuery(
   return { screen, value };
 }
 
-const Spinner = () => <ActivityIndicator size="small" style={styles.spinner} />;
+const Spinner = () => (
+  <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Carregando" />
+);
 
 /** Starts a write the reader does not wait for; its failure shows at the next draw. */
 function startWrite(write: Promise<unknown>) {
@@ -171,7 +173,7 @@ export function Versiculo({ verseKey }: { verseKey: string }) {
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (
-    <Text style={[verseTileStyle.text, { color: screen.textColor, fontSize: screen.textSize }]}>
+    <Text style={[verseTileStyle.text, verseTextSize(screen.textSize), { color: screen.textColor }]}>
       {row ? row.text(4) : ''}
     </Text>
   );
@@ -182,6 +184,9 @@ export const verseTileStyle = StyleSheet.create({
   tile: { alignSelf: 'stretch', paddingVertical: 8, paddingHorizontal: 16 },
   text: { fontWeight: '700' },
 });
+
+/** A verse text's size, with lines 1.5 times as tall for easy reading. */
+export const verseTextSize = (size: number) => ({ fontSize: size, lineHeight: Math.round(size * 1.5) });
 
 /** Book name, chapter and verse number, as the cards head a verse. */
 export function referenceOf(row: DbRow): string {

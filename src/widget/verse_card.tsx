@@ -3,7 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { VerseRow } from '../helpers/row';
 import { cardStyle } from './card_style';
-import { LidoButton, referenceOf, VerseButtons, verseTileStyle, type FavoriteValues } from './verse_actions';
+import {
+  LidoButton,
+  referenceOf,
+  VerseButtons,
+  verseTextSize,
+  verseTileStyle,
+  type FavoriteValues,
+} from './verse_actions';
 
 interface Props {
   row: VerseRow;
@@ -27,7 +34,9 @@ export const VerseCard = memo(function VerseCard({ row, width, textSize, textCol
         {referenceOf(row)}
       </Text>
       <View style={verseTileStyle.tile}>
-        <Text style={[verseTileStyle.text, { color: textColor, fontSize: textSize }]}>{row.text(4)}</Text>
+        <Text style={[verseTileStyle.text, verseTextSize(textSize), { color: textColor }]}>
+          {row.text(4)}
+        </Text>
       </View>
       <VerseButtons verseKey={row.text(0)} favoriteValues={values} />
     </View>

@@ -82,11 +82,14 @@ interface LayoutProps<T extends DbRow> {
   renderItem: ListRenderItem<T>;
   /** Drawn under the list (the verse list's banner row). */
   footer?: React.ReactNode;
+  /** Drawn in the list, after its last row. */
+  listFooter?: React.ReactElement;
 }
 
 /** The frame the three verse screens share: title bar, list, bottom message and note editor. */
 export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
-  const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer } = props;
+  const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer, listFooter } =
+    props;
   return (
     <VerseScreenContext.Provider value={host.screen}>
       <ListScreenFrame
@@ -97,6 +100,7 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
           { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
           { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
         ]}
+        footer={footer}
         overlay={
           <>
             <BottomMessage message={host.message} onHidden={host.hideMessage} />
@@ -112,7 +116,7 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
         {header}
         {rows === null ? (
           <View style={styles.center}>
-            <ActivityIndicator />
+            <ActivityIndicator accessibilityLabel="Carregando" />
           </View>
         ) : (
           <FlashList
@@ -123,9 +127,9 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
             // A new result shows from the top, not scrolled to the old place.
             maintainVisibleContentPosition={{ disabled: true }}
             contentContainerStyle={styles.list}
+            ListFooterComponent={listFooter}
           />
         )}
-        {footer}
       </ListScreenFrame>
     </VerseScreenContext.Provider>
   );

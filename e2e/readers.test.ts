@@ -1,0 +1,508 @@
+// The verse screens as readers use them, in headless chromium: the bottom
+// message, the note field, sharing, the keyboard alone, screen readers (axe),
+// a reading column on wide screens, and the next and previous chapter. The
+// tests run in order on one profile; what one stores it removes again.
+import fs from 'fs';
+import type { Locator, Page } from 'playwright-core';
+
+import { Browser, gone, screenshot, visible, waitUntil } from './browser';
+import {
+  VERSE_CARD,
+  button,
+  filterField,
+  menuCard,
+  noteDialog,
+  openApp,
+  openChapter,
+  scrollVerseList,
+  text,
+  verseCard,
+  verseCards,
+  verseReference,
+  waitForHome,
+  waitForVerseList,
+} from './lumeral';
+
+const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
+const JOHN_21 = { ...JOHN_3, chapter: 21, title: 'João Cap.:21' };
+const ADDED = 'Versículo adicionado aos favoritos';
+const REMOVED = 'Versículo removido dos favoritos';
+const COPIED = 'Texto copiado para a área de transferência';
+
+/**
+ * What axe may report, because the app is given these colours: the red of
+ * the note editor's "Limpar" and the grey of "Marcar como Lido", on white.
+ */
+const ACCEPTED_CONTRAST = [
+  { text: 'Limpar', color: 'rgb(255, 0, 0)', ratio: 3.99 },
+  { text: 'Marcar como Lido', color: 'rgb(128, 128, 128)', ratio: 3.95 },
+];
+
+const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Finding {
+  rule: string;
+  impact: string;
+  target: string;
+  text: string;
+  color: string;
+  ratio: number | null;
+}
+
+/** Serious and critical findings of axe (WCAG 2.2 A and AA) on the page as it stands. */
+async function axeFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE });
+  // Runs in the page, as written: no async function or spread, which the
+  // test build would turn into helpers the page does not have.
+  return page.evaluate(() => {
+    type Node = { target: string[]; any: { data?: { contrastRatio?: number } }[] };
+    type Violation = { id: string; impact: string; nodes: Node[] };
+    const axe = (
+      window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }
+    ).axe;
+    return axe
+      .run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+      })
+      .then((result) => {
+        const findings: Finding[] = [];
+        result.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .forEach((v) =>
+            v.nodes.forEach((node) => {
+              const element = document.querySelector(node.target.join(' '));
+              findings.push({
+                rule: v.id,
+                impact: v.impact,
+                target: node.target.join(' '),
+                text: (element ? element.textContent || '' : '').trim(),
+                color: element ? getComputedStyle(element).color : '',
+                ratio: node.any[0] && node.any[0].data ? (node.any[0].data.contrastRatio ?? null) : null,
+              });
+            }),
+          );
+        return findings;
+      });
+  });
+}
+
+/** axe's findings on a screen, but for the two accepted colours (checked to be exactly those). */
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const findings = await axeFindings(page);
+  const unexpected = findings.filter(
+    (f) =>
+      !(
+        f.rule === 'color-contrast' &&
+        ACCEPTED_CONTRAST.some(
+          (a) =>
+            a.text === f.text &&
+            a.color === f.color &&
+            f.ratio !== null &&
+            Math.abs(f.ratio - a.ratio) < 0.02,
+        )
+      ),
+  );
+  expect({ screen, unexpected }).toEqual({ screen, unexpected: [] });
+}
+
+function cardButton(card: Locator, name: string | RegExp): Locator {
+  return card.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** Presses Tab until the focused element matches, and returns how many presses it took. */
+async function tabTo(
+  page: Page,
+  wanted: { label?: string; text?: string; placeholder?: string },
+): Promise<number> {
+  for (let presses = 1; presses <= 120; presses++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate((w) => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || !el.offsetParent) return false;
+      const clean = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
+      if (w.label !== undefined) return el.getAttribute('aria-label') === w.label;
+      if (w.placeholder !== undefined) return el.getAttribute('placeholder') === w.placeholder;
+      return clean(el.textContent) === w.text;
+    }, wanted);
+    if (found) return presses;
+  }
+  throw new Error(`Tab never reached ${JSON.stringify(wanted)}`);
+}
+
+/** The visible element's opacity, times those of all it sits in. */
+function shownOpacity(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    let product = 1;
+    for (let up: Element | null = el; up; up = up.parentElement)
+      product *= Number(getComputedStyle(up).opacity);
+    return product;
+  });
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await Browser.launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('the page says it is in Brazilian Portuguese', async () => {
+  const page = await browser.page();
+  await openApp(page);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+});
+
+describe('screen readers and the keyboard', () => {
+  test('axe finds nothing serious on any screen, but the two colours the app is given', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await expectAccessible(page, 'home');
+    await openChapter(page, JOHN_3);
+    await expectAccessible(page, 'verse list');
+    const card = verseCard(page, verseReference('João', 3, 1));
+    await cardButton(card, 'Anotação').click();
+    await visible(noteDialog(page).field);
+    await expectAccessible(page, 'note editor');
+    await page.keyboard.press('Escape');
+    await gone(noteDialog(page).title);
+    await button(page, 'Voltar').click();
+    await visible(text(page, 'Lista Capitulos'));
+    await expectAccessible(page, 'chapter list');
+    await button(page, 'Voltar').click();
+    await visible(text(page, 'Lista Livros'));
+    await expectAccessible(page, 'book list');
+    await button(page, 'Voltar').click();
+    await waitForHome(page);
+    for (const [card, title] of [
+      ['Versículos\nFavoritos', 'Lista Favoritos'],
+      ['Versículos\ncom Anotações', 'Vers.Anotações'],
+    ] as const) {
+      await menuCard(page, card).click();
+      await visible(text(page, title));
+      await expectAccessible(page, title);
+      await button(page, 'Voltar').click();
+      await waitForHome(page);
+    }
+  });
+
+  test('each home entry is one tab stop, and Enter or Space opens it', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    const stops: string[] = [];
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          return el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+        }),
+      );
+    }
+    const entries = [
+      'Todos os Versículos',
+      'Versículos Favoritos',
+      'Versículos com Anotações',
+      'Todos os Livros',
+      'Livros Velho Testamento',
+      'Livros Novo Testamento',
+    ];
+    // The title bar's two buttons, then the six entries, each once and in order.
+    expect(stops.slice(0, 8)).toEqual(['Política de privacidade', 'Sair', ...entries]);
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await tabTo(page, { label: 'Todos os Livros' });
+    await page.keyboard.press('Space');
+    await visible(text(page, 'Lista Livros'));
+    await button(page, 'Voltar').click();
+    await waitForHome(page);
+  });
+
+  test('home → book → chapter → heart with the keyboard alone; the note editor keeps the focus and Escape closes it', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await tabTo(page, { label: 'Todos os Livros' });
+    await page.keyboard.press('Enter');
+    await visible(text(page, 'Lista Livros'));
+    await tabTo(page, { placeholder: 'Digite para Filtrar' });
+    await page.keyboard.type('joão');
+    await visible(text(page, '3 João'));
+    await gone(text(page, 'Gênesis'));
+    await tabTo(page, { text: '(21) Capítulos' });
+    await page.keyboard.press('Enter');
+    await visible(text(page, 'Lista Capitulos'));
+    await tabTo(page, { label: 'Capítulo 3' });
+    await page.keyboard.press('Enter');
+    await waitForVerseList(page, 'João Cap.:3');
+    const card = verseCard(page, verseReference('João', 3, 1));
+    await visible(cardButton(card, 'Adicionar aos favoritos'));
+    await tabTo(page, { label: 'Adicionar aos favoritos' });
+    await page.keyboard.press('Enter');
+    await visible(text(page, ADDED));
+    await visible(cardButton(card, 'Remover dos favoritos'));
+
+    await tabTo(page, { label: 'Anotação' });
+    await page.keyboard.press('Enter');
+    const dialog = noteDialog(page);
+    await visible(dialog.field);
+    // The focus starts in the field and stays inside the dialog.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe(
+      'Digite aqui a anotação',
+    );
+    await page.keyboard.type('rascunho');
+    const inside: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      inside.push(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          const where = el?.closest('[data-testid="modal"]') ? 'in' : 'OUT';
+          return `${where} ${el?.tagName} ${el?.getAttribute('aria-label') ?? el?.textContent}`;
+        }),
+      );
+    }
+    expect(inside.filter((s) => !s.startsWith('in'))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await gone(dialog.title);
+    // Closed as a tap outside closes it: nothing written.
+    await visible(cardButton(card, 'Anotação'));
+    expect(browser.lines().filter((l) => l.includes('rascunho'))).toEqual([]);
+
+    await cardButton(card, 'Remover dos favoritos').click();
+    await visible(cardButton(card, 'Adicionar aos favoritos'));
+  });
+
+  test('icon buttons take at least 48 × 48 px, and the back arrow and its image are labelled "Voltar"', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    await filterField(page).fill('Nicodemos');
+    await visible(button(page, 'Limpar filtro'));
+    const small = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="button"]'))
+        .filter(
+          (el) => (el as HTMLElement).offsetParent && el.querySelector('[role="img"], [aria-hidden="true"]'),
+        )
+        .map((el) => ({ label: el.getAttribute('aria-label'), box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 48 || box.height < 48)
+        .map(({ label, box }) => `${label} ${box.width}×${box.height}`),
+    );
+    expect(small).toEqual([]);
+    const back = button(page, 'Voltar');
+    expect(await back.locator('[role="img"]').getAttribute('aria-label')).toBe('Voltar');
+    await filterField(page).fill('');
+  });
+});
+
+describe('the bottom message', () => {
+  test("a tap during the last message's fade-out shows its own message, and later ones still show", async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    const card = verseCard(page, verseReference('João', 3, 2));
+    await cardButton(card, 'Adicionar aos favoritos').click();
+    const first = Date.now();
+    await visible(text(page, ADDED));
+    // About 2.74 s after it showed, the first message is fading out.
+    await page.waitForTimeout(Math.max(0, 2740 - (Date.now() - first)));
+    await cardButton(card, 'Remover dos favoritos').click();
+    const second = Date.now();
+    await visible(text(page, REMOVED));
+    await waitUntil(
+      async () => (await shownOpacity(text(page, REMOVED))) > 0.99,
+      2_000,
+      () => 'never fully shown',
+    );
+    // It stays its own full time.
+    await page.waitForTimeout(Math.max(0, 2200 - (Date.now() - second)));
+    expect(await shownOpacity(text(page, REMOVED))).toBeGreaterThan(0.99);
+    await gone(text(page, REMOVED), 5_000);
+    await cardButton(card, 'Adicionar aos favoritos').click();
+    await visible(text(page, ADDED));
+    await cardButton(card, 'Remover dos favoritos').click();
+    await visible(text(page, REMOVED));
+    await gone(text(page, ADDED), 1_000);
+  });
+
+  test("a second message while the first is up gets its full time, not what was left of the first one's", async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    const card = verseCard(page, verseReference('João', 3, 2));
+    await cardButton(card, 'Adicionar aos favoritos').click();
+    await visible(text(page, ADDED));
+    await page.waitForTimeout(1_500);
+    await cardButton(card, 'Remover dos favoritos').click();
+    const second = Date.now();
+    await visible(text(page, REMOVED));
+    await page.waitForTimeout(Math.max(0, 2200 - (Date.now() - second)));
+    expect(await text(page, REMOVED).count()).toBe(1);
+    expect(await shownOpacity(text(page, REMOVED))).toBeGreaterThan(0.99);
+    await gone(text(page, REMOVED), 5_000);
+  });
+});
+
+describe('the note field and sharing', () => {
+  test('the note field grows from two lines to five, then scrolls, and shrinks again', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    const card = verseCard(page, verseReference('João', 3, 4));
+    await cardButton(card, 'Anotação').click();
+    const { field, title } = noteDialog(page);
+    await visible(field);
+    const size = () =>
+      field.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        scroll: el.scrollHeight,
+        client: el.clientHeight,
+      }));
+    const lineHeight = await field.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const empty = await size();
+    await field.fill('uma');
+    expect((await size()).height).toBe(empty.height);
+    await field.fill('1\n2\n3\n4');
+    const four = await size();
+    expect(four.height - empty.height).toBeCloseTo(2 * lineHeight, 0);
+    await field.fill('1\n2\n3\n4\n5\n6\n7\n8');
+    const eight = await size();
+    expect(eight.height - empty.height).toBeCloseTo(3 * lineHeight, 0);
+    expect(eight.scroll).toBeGreaterThan(eight.client);
+    await field.fill('');
+    expect((await size()).height).toBe(empty.height);
+    await page.keyboard.press('Escape');
+    await gone(title);
+  });
+
+  test.each([
+    ['refuses', 'NotAllowedError', true],
+    ['is cancelled by the reader', 'AbortError', false],
+  ])("when the browser's share sheet %s, the text is copied: %s → %s", async (_case, errorName, copies) => {
+    const page = await browser.page();
+    await browser.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    await page.evaluate((name) => {
+      (navigator as { share?: unknown }).share = () => Promise.reject(new DOMException('no', name));
+      return navigator.clipboard.writeText('antes');
+    }, errorName);
+    const card = verseCard(page, verseReference('João', 3, 5));
+    await cardButton(card, 'Compartilhar').click();
+    if (copies) await visible(text(page, COPIED));
+    else await page.waitForTimeout(800);
+    expect(await text(page, COPIED).count()).toBe(copies ? 1 : 0);
+    const clipboard = await page.evaluate(() => navigator.clipboard.readText());
+    if (copies) expect(clipboard).toMatch(/ - João : 3 : 5$/);
+    else expect(clipboard).toBe('antes');
+  });
+});
+
+describe('reading comfort', () => {
+  test('verse text lines are 1.5 times its size', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    const card = verseCard(page, verseReference('João', 3, 1));
+    const { size, line } = await card.evaluate((el) => {
+      const texts = Array.from(el.querySelectorAll('[dir="auto"]')).filter(
+        (t) => !t.closest('[role="button"]'),
+      );
+      const verse = texts[texts.length - 1];
+      return {
+        size: parseFloat(getComputedStyle(verse).fontSize),
+        line: parseFloat(getComputedStyle(verse).lineHeight),
+      };
+    });
+    expect(line / size).toBeCloseTo(1.5, 1);
+  });
+
+  test.each([
+    [{ width: 412, height: 915 }, 'phone'],
+    [{ width: 1280, height: 800 }, 'desktop'],
+  ])('at %j (%s) the cards keep to a reading column', async (viewport, name) => {
+    const page = await browser.page();
+    await page.setViewportSize(viewport);
+    try {
+      await openApp(page);
+      await openChapter(page, JOHN_3);
+      const boxes = await verseCards(page).evaluateAll((cards) =>
+        cards.map((c) => {
+          const box = c.getBoundingClientRect();
+          return { left: box.left, right: window.innerWidth - box.right, width: box.width };
+        }),
+      );
+      const column = Math.min(viewport.width, 720);
+      for (const box of boxes) {
+        expect(box.width).toBeCloseTo(column * 0.9, 0);
+        expect(Math.abs(box.left - box.right)).toBeLessThanOrEqual(2);
+      }
+      const card = verseCard(page, verseReference('João', 3, 1));
+      await cardButton(card, 'Anotação').click();
+      const dialog = page.locator('[data-testid="modal"] > *:last-child');
+      await visible(noteDialog(page).field);
+      const width = (await dialog.boundingBox())!.width;
+      expect(width).toBeLessThanOrEqual(720);
+      await screenshot(page, `reading-column-${name}`);
+      await page.keyboard.press('Escape');
+      await gone(noteDialog(page).title);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
+  });
+});
+
+describe('next and previous chapter', () => {
+  async function toEnd(page: Page, label: string) {
+    const target = button(page, label);
+    for (let i = 0; i < 200 && (await target.count()) === 0; i++) await scrollVerseList(page, 600);
+    return visible(target);
+  }
+
+  test('after João 21 comes Atos 1 and before Atos 1 João 21; back returns to the chapter list', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openChapter(page, JOHN_21);
+    await (await toEnd(page, 'Próximo capítulo')).click();
+    await waitForVerseList(page, 'Atos Cap.:1');
+    await visible(verseCard(page, verseReference('Atos', 1, 1)));
+    expect(await filterField(page).inputValue()).toBe('');
+    await (await toEnd(page, 'Capítulo anterior')).click();
+    await waitForVerseList(page, 'João Cap.:21');
+    await visible(verseCard(page, verseReference('João', 21, 1)));
+    await button(page, 'Voltar').click();
+    await visible(text(page, 'Lista Capitulos'));
+    await gone(page.locator(VERSE_CARD));
+  });
+
+  test('none before Gênesis 1, none after Apocalipse 22, none on "Todos os Versículos"', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openChapter(page, {
+      filter: 'apocalipse',
+      chaptersLabel: '(22) Capítulos',
+      chapter: 22,
+      title: 'Apocalipse Cap.:22',
+    });
+    await toEnd(page, 'Capítulo anterior');
+    expect(await button(page, 'Próximo capítulo').count()).toBe(0);
+    await openApp(page);
+    await openChapter(page, {
+      filter: 'gênesis',
+      chaptersLabel: '(50) Capítulos',
+      chapter: 1,
+      title: 'Gênesis Cap.:1',
+    });
+    await toEnd(page, 'Próximo capítulo');
+    expect(await button(page, 'Capítulo anterior').count()).toBe(0);
+    await openApp(page);
+    await menuCard(page, 'Todos os\nVersículos').click();
+    await waitForVerseList(page, 'Lista Principal');
+    for (let i = 0; i < 20; i++) await scrollVerseList(page, 5_000);
+    expect(await button(page, 'Próximo capítulo').count()).toBe(0);
+    expect(await button(page, 'Capítulo anterior').count()).toBe(0);
+  });
+});
