@@ -237,12 +237,11 @@ test('"Início" opens a new home screen over the filtered list; back returns to 
   await waitForHome(page);
   await gone(text(page, 'Lista Livros'));
   await gone(filterField(page));
-  await visible(button(page, 'Voltar'));
   await screenshot(page, 'home-over-book-list');
 
-  // On the web the home screen opened from the list has its own back arrow.
-  await visible(button(page, 'Voltar'));
-  await button(page, 'Voltar').click();
+  // In a browser tab the browser's back button takes the reader back; the home draws no arrow of its own.
+  expect(await button(page, 'Voltar').count()).toBe(0);
+  await page.goBack();
   await visible(text(page, 'Lista Livros'));
   expect(await filterField(page).inputValue()).toBe('jo');
   expect((await collectBookList(page, ALL_NAMES)).map((book) => book.name)).toEqual(JO_IN_ALL_BOOKS);

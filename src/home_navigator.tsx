@@ -31,9 +31,18 @@ const ListaPrincipal = lazyScreen(() => listScreens().then((m) => m.ListaPrincip
 const ListaFavoritos = lazyScreen(() => listScreens().then((m) => m.ListaFavoritos));
 const ListaNotas = lazyScreen(() => listScreens().then((m) => m.ListaNotas));
 
-/** Pushes a screen on the stack from outside it. */
+/** A screen on the stack: its name and what it was given. */
+export interface StackScreen {
+  name: string;
+  params?: object;
+}
+
+/** The stack, driven from outside it (the menu under it, the browser's history). */
 export interface HomeNavigatorHandle {
-  push(route: MenuRoute): void;
+  push(route: MenuRoute | StackScreen): void;
+  /** The screens on the stack, its first one included. */
+  screens(): StackScreen[];
+  goBack(): void;
 }
 
 /** Draws the stack's first screen, given a way to push on the stack. */
@@ -60,6 +69,8 @@ interface Props {
   clearBackground?: boolean;
   /** Told whether the first screen is the one in view, after each change. */
   onFirstInView?(inView: boolean): void;
+  /** Told after each change of the stack. */
+  onChange?(): void;
   onReady?(): void;
   handle?: Ref<HomeNavigatorHandle>;
 }
@@ -74,12 +85,16 @@ export function HomeNavigator({
   homePage,
   clearBackground = false,
   onFirstInView,
+  onChange,
   onReady,
   handle,
 }: Props) {
   const ref = useNavigationContainerRef<HomeStackParamList>();
   useImperativeHandle(handle, () => ({
     push: (route) => ref.dispatch(StackActions.push(route.name, route.params)),
+    screens: () =>
+      ref.isReady() ? (ref.getRootState()?.routes ?? []).map(({ name, params }) => ({ name, params })) : [],
+    goBack: () => ref.goBack(),
   }));
   return (
     <FirstContext.Provider value={first}>
@@ -89,7 +104,10 @@ export function HomeNavigator({
           theme={DefaultTheme}
           documentTitle={{ enabled: false }}
           onReady={onReady}
-          onStateChange={(state) => onFirstInView?.(firstInView(state))}
+          onStateChange={(state) => {
+            onFirstInView?.(firstInView(state));
+            onChange?.();
+          }}
         >
           <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
             <Stack.Screen

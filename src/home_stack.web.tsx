@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { HomeNavigatorHandle } from './home_navigator';
 import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
+import { followStack, stackChanged } from './web_history';
 
 // In the browser the navigation library and the list screens are a download
 // of their own: the menu is drawn first, on its own, and the home's stack
@@ -74,9 +75,12 @@ export function HomeStack({ Menu, homePage }: Props) {
     [],
   );
 
+  const unfollow = useRef<(() => void) | null>(null);
   const ready = () => {
+    if (handle.current) unfollow.current ??= followStack(handle.current);
     for (const route of pending.current.splice(0)) handle.current?.push(route);
   };
+  useEffect(() => () => unfollow.current?.(), []);
 
   return (
     <View style={styles.home}>
@@ -92,6 +96,7 @@ export function HomeStack({ Menu, homePage }: Props) {
             handle={handle}
             onReady={ready}
             onFirstInView={setMenuInView}
+            onChange={stackChanged}
           />
         </View>
       )}
