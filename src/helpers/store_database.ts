@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log, logError } from '../platform/log';
 import { getSqlitePlatform, type SqlConnection, type SqlValue } from '../platform/sqlite';
 import { queryStats, startStatement } from './query_stats';
 import { DbRow } from './row';
@@ -46,6 +46,9 @@ const MAX_IDS = 500;
 /** Whether an id is a plain decimal integer, as the app's own rows give it; others are looked up alone. */
 const isPlainId = (id: string) => /^(0|-?[1-9]\d{0,14})$/.test(id);
 
+/** Whether a statement changes the database. */
+const isWrite = (sql: string) => /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sql);
+
 /**
  * An open store database. Statements run one at a time in the order they
  * were issued, so a read issued after a write always sees it. A statement
@@ -57,11 +60,21 @@ const isPlainId = (id: string) => /^(0|-?[1-9]\d{0,14})$/.test(id);
 export class StoreDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   private readonly pending = new Map<string, Lookup[]>();
+  /** Set when the connection was closed after a failed write but none could be opened in its place. */
+  private closed = false;
 
   constructor(
-    readonly connection: SqlConnection,
+    public connection: SqlConnection,
     /** The file name, as the statistics name the database. */
     readonly name = '',
+    /**
+     * Opens a new connection to the same file. A write that fails part way
+     * (the browser's storage full) can leave the connection holding what it
+     * could not store, and drawing from it would show the change as saved:
+     * the connection is replaced before the next statement, so what is drawn
+     * is what the file holds.
+     */
+    private readonly reopen?: () => Promise<SqlConnection>,
   ) {}
 
   query(sql: string, params: readonly SqlValue[] = [], signal?: WithdrawSignal): Promise<DbRow[]> {
@@ -70,7 +83,13 @@ export class StoreDatabase {
     return counted(
       this.enqueue(() => {
         if (signal?.aborted) return Promise.reject(new WithdrawnError());
-        return this.run(sql, params);
+        const statement = this.run(sql, params);
+        if (!this.reopen || !isWrite(sql)) return statement;
+        return statement.catch((error: unknown) =>
+          this.renew()
+            .catch(logError)
+            .then(() => Promise.reject(error)),
+        );
       }),
     );
   }
@@ -135,7 +154,29 @@ export class StoreDatabase {
     return run;
   }
 
+  /**
+   * Closes the connection and opens a new one. If the open fails, the store
+   * has no connection: the next statement tries again, and fails with the
+   * open's error if that fails too.
+   */
+  private async renew(): Promise<void> {
+    if (!this.reopen) return;
+    if (!this.closed) {
+      this.closed = true;
+      // The old connection may refuse to close cleanly after the failure;
+      // it is given up either way.
+      await this.connection.close().catch(logError);
+    }
+    this.connection = await this.reopen();
+    this.closed = false;
+  }
+
   private run(sql: string, params: readonly SqlValue[]): Promise<DbRow[]> {
+    if (this.closed) return this.renew().then(() => this.runOpen(sql, params));
+    return this.runOpen(sql, params);
+  }
+
+  private runOpen(sql: string, params: readonly SqlValue[]): Promise<DbRow[]> {
     // Plain promise steps rather than async functions: this runs for every
     // statement a screen draws, and each async layer costs time on the phone.
     const done = startStatement(this.name, sql, params);
@@ -189,7 +230,7 @@ async function openNow({ dbName, table, logPath, copyLine }: OpenOptions): Promi
     }
     await platform.copyAsset(`assets/${dbName}`, path, table);
   }
-  const database = new StoreDatabase(await platform.open(path), dbName);
+  const database = new StoreDatabase(await platform.open(path), dbName, () => platform.open(path));
   queryStats.databases[dbName] = database;
   return database;
 }
@@ -216,6 +257,7 @@ export class StoreSlot {
         },
         (error: unknown) => {
           this.opening = null;
+          logError(error);
           throw error;
         },
       );

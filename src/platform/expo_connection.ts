@@ -40,8 +40,10 @@ export class ExpoConnection implements SqlConnection {
   }
 
   async close(): Promise<void> {
+    // A connection is closed after a failed write too: a statement that
+    // cannot be finalized does not keep the database open.
     for (const entry of this.prepared.values()) {
-      await (await entry).statement.finalizeAsync();
+      await entry.then(({ statement }) => statement.finalizeAsync()).catch(() => undefined);
     }
     this.prepared.clear();
     await this.database.closeAsync();

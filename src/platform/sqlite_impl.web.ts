@@ -3,6 +3,7 @@ import * as SQLite from 'expo-sqlite';
 import { assetModule } from './asset_modules';
 import { ExpoConnection } from './expo_connection';
 import { hasTable } from './has_table';
+import { log, logError } from './log';
 import type { SqlitePlatform } from './sqlite';
 
 // In the browser expo-sqlite keeps its databases in its own storage (a pool
@@ -56,6 +57,73 @@ async function repairStoragePool(): Promise<void> {
 let storageReady: Promise<void> | null = null;
 const storage = () => (storageReady ??= repairStoragePool().catch(() => undefined));
 
+// With the origin's storage full, expo-sqlite's worker stops in the middle
+// of a step (the import of a database, or setting up its storage) and never
+// answers. A step that is still pending while the storage in use has not
+// grown for STALL_MS is given up as failed, so the store's open fails (the
+// screen shows its spinner) and its next use tries again.
+const STALL_MS = 6000;
+const CHECK_MS = 1000;
+
+async function storageUsage(): Promise<number | null> {
+  try {
+    return (await navigator.storage.estimate()).usage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function unlessStalled<T>(step: Promise<T>, what: string): Promise<T> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return step;
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let last: number | null = null;
+    let still = 0;
+    const timer = setInterval(() => {
+      void storageUsage().then((usage) => {
+        if (settled) return;
+        still = usage !== null && usage === last ? still + CHECK_MS : 0;
+        last = usage;
+        if (still >= STALL_MS) {
+          settled = true;
+          clearInterval(timer);
+          reject(new Error(`${what} stopped with the storage full (${usage} bytes in use)`));
+        }
+      });
+    }, CHECK_MS);
+    step.then(
+      (value) => {
+        settled = true;
+        clearInterval(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        settled = true;
+        clearInterval(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * Once a database is in place, the browser is asked to keep the origin's
+ * storage rather than evict it when space runs short: the reader's
+ * favourites and notes live there. Asked once, quietly; the answer is logged.
+ */
+let persistAsked = false;
+function askToPersist(): void {
+  if (persistAsked || typeof navigator === 'undefined' || !navigator.storage?.persist) return;
+  persistAsked = true;
+  navigator.storage.persist().then(
+    (granted) => log(granted ? 'Persistent storage: granted' : 'Persistent storage: refused'),
+    (error: unknown) => {
+      log('Persistent storage: not asked');
+      logError(error);
+    },
+  );
+}
+
 export const sqlitePlatform: SqlitePlatform = {
   pathSeparator: '/',
 
@@ -65,7 +133,7 @@ export const sqlitePlatform: SqlitePlatform = {
   },
 
   async databaseExists(path, table) {
-    return holdsTable(path, table);
+    return unlessStalled(holdsTable(path, table), `Looking at ${databaseName(path)}`);
   },
 
   async makeDirectories() {
@@ -75,16 +143,24 @@ export const sqlitePlatform: SqlitePlatform = {
   async copyAsset(assetKey, path, table) {
     // expo-sqlite's import fetches the asset and copies it into the database
     // inside one SQLite backup, so it lands whole or not at all.
-    await SQLite.importDatabaseFromAssetAsync(databaseName(path), {
-      assetId: assetModule(assetKey),
-      forceOverwrite: true,
-    });
+    await unlessStalled(
+      SQLite.importDatabaseFromAssetAsync(databaseName(path), {
+        assetId: assetModule(assetKey),
+        forceOverwrite: true,
+      }),
+      `Copying ${assetKey}`,
+    );
     // A whole import of the wrong file is refused here, and databaseExists
     // does not count it either, so the next use imports again.
     if (!(await holdsTable(path, table))) throw new Error(`${assetKey} holds no table ${table}`);
   },
 
   async open(path) {
-    return new ExpoConnection(await SQLite.openDatabaseAsync(databaseName(path)));
+    const database = await unlessStalled(
+      SQLite.openDatabaseAsync(databaseName(path)),
+      `Opening ${databaseName(path)}`,
+    );
+    askToPersist();
+    return new ExpoConnection(database);
   },
 };

@@ -13,6 +13,7 @@ import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import { NO_NOTE } from '../helpers/db_helper_marcacoes';
 import { DIALOG_COLORS, ModalDialog } from './modal_dialog';
 import { TextButton } from './text_button';
+import { startWrite } from './verse_actions';
 
 /**
  * One opening of the note editor: the verse, its stored note ("null" for
@@ -107,7 +108,7 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
     setText(next);
   };
   const save = (value: string) => {
-    dbMarcacoes.updateNotas(verseKey, value).catch(() => undefined);
+    startWrite(dbMarcacoes.updateNotas(verseKey, value));
     requestRedraw();
     onClose();
   };

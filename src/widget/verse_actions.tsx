@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { sameRows, type DbRow } from '../helpers/row';
 import type { WithdrawSignal } from '../helpers/store_database';
-import { log } from '../platform/log';
+import { log, logError } from '../platform/log';
 import { shareText } from '../platform/share';
 import { Icon } from './icon';
 import { IconButton } from './icon_button';
@@ -38,9 +38,12 @@ const Spinner = () => (
   <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Carregando" />
 );
 
-/** Starts a write the reader does not wait for; its failure shows at the next draw. */
-function startWrite(write: Promise<unknown>) {
-  write.catch(() => undefined);
+/**
+ * Starts a write the reader does not wait for: a failed one goes to the error
+ * log, and the next draw shows what the database holds.
+ */
+export function startWrite(write: Promise<unknown>) {
+  write.catch(logError);
 }
 
 /** The heart: a favourite or not, and the toggle between them. */

@@ -1,0 +1,136 @@
+// The browser's storage for the app's origin running out, set through the
+// DevTools protocol: a first open that cannot copy the Bible into storage
+// gives up (the screen keeps its spinner) and the next use opens it once
+// there is room; notes the storage refuses are never drawn as saved, and
+// what the cards showed is what a restarted browser finds. The app also asks
+// the browser to keep its storage and says what it answered.
+
+import type { CDPSession, Page } from 'playwright-core';
+
+import { Browser, baseUrl, visible, waitUntil } from './browser';
+import {
+  VERSE_CARD,
+  button,
+  filterField,
+  menuCard,
+  noteDialog,
+  openApp,
+  settledCards,
+  text,
+  waitForHome,
+  waitForVerseList,
+} from './lumeral';
+
+jest.setTimeout(180_000);
+
+let browser: Browser;
+afterEach(async () => {
+  await browser.close();
+});
+
+async function setQuota(cdp: CDPSession, quotaSize?: number): Promise<void> {
+  const origin = new URL(baseUrl()).origin;
+  await cdp.send(
+    'Storage.overrideQuotaForOrigin',
+    quotaSize === undefined ? { origin } : { origin, quotaSize },
+  );
+}
+
+// Serialised into the page as written: no operators that babel rewrites with helpers.
+const storageUsage = (page: Page) =>
+  page.evaluate(() => navigator.storage.estimate().then((estimate) => Number(estimate.usage)));
+
+test.each([
+  { quota: 8_000_000, retry: 'the next use' },
+  // Too little for the browser's SQLite to set up its own storage: it stays
+  // broken until the page is loaded again.
+  { quota: 2_000_000, retry: 'a reload' },
+])(
+  'a first open with a quota of $quota bytes gives up, and $retry opens the store once there is room',
+  async ({ quota, retry }) => {
+    browser = await Browser.launch();
+    const page = await browser.page();
+    const cdp = await browser.context.newCDPSession(page);
+    await setQuota(cdp, quota);
+    await openApp(page);
+    const from = browser.mark();
+    await menuCard(page, 'Todos os\nLivros').click();
+    await visible(text(page, 'Lista Livros'));
+    await waitUntil(
+      // Either the copy is refused, or it stalls and is given up.
+      () =>
+        browser.lines(from).some((entry) => /QuotaExceededError|stopped with the storage full/.test(entry)),
+      40_000,
+      () => `the open did not give up; lines were:\n  ${browser.lines(from).join('\n  ')}`,
+    );
+    await visible(page.getByRole('progressbar').first());
+    expect(await button(page, /^\(\d+\) Capítulos$/).count()).toBe(0);
+
+    await setQuota(cdp);
+    if (retry === 'a reload') {
+      await page.reload();
+      await waitForHome(page);
+      await menuCard(page, 'Todos os\nLivros').click();
+    }
+    await filterField(page).fill('g');
+    await visible(button(page, '(50) Capítulos'), 40_000);
+    expect(await text(page, 'Gênesis').count()).toBeGreaterThan(0);
+  },
+);
+
+test('notes the storage refuses are not drawn as saved, and a restart finds exactly those shown', async () => {
+  browser = await Browser.launch();
+  let page = await browser.page();
+  await openApp(page);
+  await menuCard(page, 'Todos os\nVersículos').click();
+  await waitForVerseList(page, 'Lista Principal');
+  await waitUntil(
+    () => browser.lines().some((line) => /^Persistent storage: (granted|refused)$/.test(line.trim())),
+    20_000,
+    () => 'no answer to the request for persistent storage was logged',
+  );
+  await settledCards(page);
+  const cdp = await browser.context.newCDPSession(page);
+  // A little room is left: the first notes fit, the larger ones do not.
+  await setQuota(cdp, (await storageUsage(page)) - 100_000);
+
+  const shownSaved: string[] = [];
+  let refused = 0;
+  const cards = page.locator(VERSE_CARD);
+  for (let i = 0; i < 6; i++) {
+    const card = cards.nth(i);
+    const reference =
+      (await card
+        .getByText(/ : \d+ : \d+$/)
+        .first()
+        .textContent()) ?? '';
+    await card.getByRole('button', { name: 'Anotação', exact: true }).click();
+    const dialog = noteDialog(page);
+    await dialog.field.fill(`nota ${i} ${'x'.repeat(200_000 * i)}`);
+    const from = browser.mark();
+    await dialog.ok.click();
+    // updateNotas logs "[]" when the note is stored; a refused write logs its error.
+    await waitUntil(
+      () =>
+        browser.lines(from).some((line) => line.trim() === '[]' || /QuotaExceeded|storage|disk/i.test(line)),
+      30_000,
+      () => `no outcome of note ${i}; lines were:\n  ${browser.lines(from).join('\n  ')}`,
+    );
+    if (!browser.lines(from).some((line) => line.trim() === '[]')) refused += 1;
+    await settledCards(page);
+    if ((await card.getByRole('button', { name: 'Anotação (com nota)', exact: true }).count()) > 0) {
+      shownSaved.push(reference);
+    }
+  }
+  expect(shownSaved.length).toBeGreaterThan(0);
+  expect(refused).toBeGreaterThan(0);
+
+  await browser.restart();
+  page = await browser.page();
+  await page.goto(`${baseUrl()}/`);
+  await waitForHome(page);
+  await menuCard(page, 'Versículos\ncom Anotações').click();
+  await waitForVerseList(page, 'Vers.Anotações');
+  const stored = (await settledCards(page)).cards.map((card) => card.reference);
+  expect(stored.sort()).toEqual(shownSaved.sort());
+});
