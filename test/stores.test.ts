@@ -284,15 +284,20 @@ describe('marks store', () => {
     ['null', 'null'],
     ['Nulo', 'Nulo'],
     ['linha 1\nlinha 2 🙏', 'linha 1\nlinha 2 🙏'],
+    // U+0000 is left out wherever it stands; what remains is stored, the empty text included.
+    ['antes\0depois\0fim', 'antesdepoisfim'],
+    ['\0', ''],
+    ['\0\0\0', ''],
+    ['\0nota\0', 'nota'],
   ])('note %j is stored as %j', async (text, stored) => {
     await expect(marks.updateNotas('10', text)).resolves.toBe('[]');
     expect(await note('10')).toBe(stored);
     expect((await marks.getAllVerses()).map((r) => r.text(0))).toEqual(['10']);
   });
 
-  test('"nulo" removes the note', async () => {
+  test.each(['nulo', 'nu\0lo', '\0nulo\0'])('%j removes the note', async (text) => {
     await marks.updateNotas('11', 'algo');
-    await marks.updateNotas('11', 'nulo');
+    await marks.updateNotas('11', text);
     expect(await note('11')).toBeNull();
     expect((await marks.getAllVerses()).map((r) => r.text(0))).not.toContain('11');
   });

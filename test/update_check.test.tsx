@@ -131,6 +131,31 @@ describe('update check on the home screen', () => {
     expect(await screen.findByText('Lista Livros')).toBeTruthy();
   });
 
+  test('a body that never ends is given up: only the error log hears of it', async () => {
+    const errors = jest.mocked(console.error);
+    const before = errors.mock.calls.length;
+    // Kept from the test's output, still counted.
+    const passThrough = errors.getMockImplementation();
+    errors.mockImplementation(() => undefined);
+    try {
+      server.serve({ contentType: 'application/json', endless: true });
+      const closed = server.deliveries.length;
+      renderScreen(<LumeralRoot />);
+      await waitFor(() => expect(server.deliveries.length).toBeGreaterThan(closed));
+      await waitFor(() =>
+        expect(errors.mock.calls.slice(before).map(([error]) => (error as Error).name)).toContain(
+          'BodyTooLargeError',
+        ),
+      );
+      fireEvent.press(await screen.findByText('Livros\nNovo Testamento'));
+      expect(await screen.findByText('Lista Livros')).toBeTruthy();
+      expect(screen.queryByText('ATENÇÃO!!!')).toBeNull();
+      expect(lines.filter((l) => /^foi|pack/i.test(l))).toEqual([]);
+    } finally {
+      errors.mockImplementation(passThrough);
+    }
+  });
+
   test('a response that never comes shows nothing and leaves the app usable', async () => {
     server.serve({ hang: true });
     renderScreen(<LumeralRoot />);

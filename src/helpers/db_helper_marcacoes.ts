@@ -38,13 +38,19 @@ export class DatabaseHelperMarcacoes {
     return database.lookup(this.tableName, id, signal);
   }
 
-  /** Stores the note; the text "nulo" removes it. */
+  /**
+   * Stores the note; the text "nulo" removes it. U+0000 is left out: SQLite
+   * ends a bound text at it on some layers (the browser's), cutting the note
+   * short. What remains is what decides, so a text of only U+0000 stores the
+   * empty note and "nu\0lo" removes the note, as "nulo" does.
+   */
   async updateNotas(id: string, nota: string): Promise<string> {
+    const texto = nota.replaceAll('\0', '');
     const database = await this.db();
     const rows =
-      nota === NO_NOTE
+      texto === NO_NOTE
         ? await database.query(`UPDATE ${this.tableName} SET NOTAS= null WHERE _id=?`, [id])
-        : await database.query(`UPDATE ${this.tableName} SET NOTAS= ? WHERE _id=?`, [nota, id]);
+        : await database.query(`UPDATE ${this.tableName} SET NOTAS= ? WHERE _id=?`, [texto, id]);
     const result = listText(rows);
     log(result);
     return result;

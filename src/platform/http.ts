@@ -1,25 +1,7 @@
-/** The HTTP client: one GET, its status, Content-Type and body bytes. */
-export interface HttpResponse {
-  status: number;
-  contentType: string | null;
-  body: Uint8Array;
-}
+import type { HttpClient } from './http_client';
+import { fetchClient } from './http_fetch';
 
-export interface HttpClient {
-  get(url: string): Promise<HttpResponse>;
-}
-
-/** The platform's fetch; it sets no time limit of its own. */
-export const fetchClient: HttpClient = {
-  async get(url) {
-    const response = await fetch(url);
-    return {
-      status: response.status,
-      contentType: response.headers.get('content-type'),
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
-  },
-};
+export type { HttpClient, HttpResponse } from './http_client';
 
 let current: HttpClient = fetchClient;
 

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import crypto from 'crypto';
 import fs from 'fs';
 import os from 'os';
@@ -190,6 +191,29 @@ describe('open procedure on the phone', () => {
 
 describe("the stores' statements on the phone", () => {
   const rows = (list: DbRow[]) => list.map((r) => ({ columns: r.columns, values: r.values }));
+
+  test.each([
+    ['antes\0depois\0fim', 'antesdepoisfim'],
+    ['\0', ''],
+    ['nu\0lo', null],
+  ])('note %j is stored without U+0000, as %j, and so read after a restart', async (text, stored) => {
+    const device = installApp(PROJECT_ROOT, ASSETS);
+    const first = startApp(device);
+    await new first.DatabaseHelperMarcacoes().updateNotas('7', 'algo');
+    await new first.DatabaseHelperMarcacoes().updateNotas('7', text);
+    apps.splice(0).forEach((app) => app.endProcess());
+
+    const second = startApp(device);
+    const [mark] = await new second.DatabaseHelperMarcacoes().checkMarcacoes('7');
+    expect(mark.at(2)).toBe(stored);
+    // What the file holds, read past the app.
+    const file = new Database(path.join(databaseDirectory(device), 'dbMarcacoes.db'), { readonly: true });
+    try {
+      expect(file.prepare('SELECT NOTAS FROM TBL_MARCACOES WHERE _id = 7').pluck().get()).toBe(stored);
+    } finally {
+      file.close();
+    }
+  });
 
   test('books, verses with a filter and a favourite written and read back match the Node layer', async () => {
     const phone = startApp(installApp(PROJECT_ROOT, ASSETS));
