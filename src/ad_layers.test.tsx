@@ -4,7 +4,7 @@
 // What the reader sees and what reaches the ad network must agree.
 import { act, fireEvent, screen, waitFor, within, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { fakeGoogleAds, type Outcome } from '../test/fake_native/google_mobile_ads';
 import { renderScreen, screenProps } from '../test/navigation';
@@ -14,9 +14,9 @@ import { ListaPrincipal } from './lista_principal';
 import { LumeralRoot } from './main';
 import { setAds, type AdSize } from './platform/ads';
 import { adsSdk as phoneAds } from './platform/ads_impl.native';
-import { StandInAds } from './platform/ads_standin';
+import { StandInAds, type ConsentOutcome } from './platform/ads_standin';
 import { setLogSink } from './platform/log';
-import { APP_OPEN_WAIT_MS, loadAppOpenAd } from './startup';
+import { APP_OPEN_WAIT_MS, initializeAds, loadAppOpenAd } from './startup';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
@@ -36,15 +36,36 @@ jest.mock(
 jest.mock('./platform/system_back', () => ({ hasSystemBack: true }));
 
 installNodeStores();
+// Nothing of the fake SDK may still be due once the test environment is gone.
+afterAll(() => fakeGoogleAds.reset());
 // The list screens load lazily; once in this file's module registry, opening one is quick.
 beforeAll(() => import('./list_screens'));
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
+/**
+ * Where the reader is and what the consent step meets: no consent needed;
+ * the form answered; the step failing, with or without an answer from an
+ * earlier session; the form left open until answerOpenForm().
+ */
+type ConsentCase =
+  'not required' | 'given' | 'refused' | 'failed, answered before' | 'failed, never answered' | 'left open';
+
 /** What a test asks of an ad layer, and what it reads back. */
 interface AdLayer {
   name: string;
   install(): void;
+  consent(script: ConsentCase): void;
+  /** Milliseconds the reader takes over a form. */
+  formDelay(ms: number): void;
+  answerOpenForm(): void;
+  /** The consent and privacy options forms shown, in order. */
+  forms(): string[];
+  /** How many times the app ran the consent step. */
+  consentSteps(): number;
+  appOpenRequests(): number;
+  /** Whether the app started the ads SDK. */
+  sdkStarted(): boolean;
   bannersLoad(outcome: Outcome): void;
   /** Outcomes of the next interstitial loads; every later one fails. */
   interstitialLoads(...outcomes: Outcome[]): void;
@@ -72,6 +93,15 @@ const sizeOf = (element: ReactTestInstance): AdSize => {
   return { width, height };
 };
 
+const standInConsent: Record<ConsentCase, [ConsentOutcome, boolean]> = {
+  'not required': ['not-required', false],
+  given: ['given', false],
+  refused: ['refused', false],
+  'failed, answered before': ['failed', true],
+  'failed, never answered': ['failed', false],
+  'left open': ['left-open', false],
+};
+
 function standInLayer(): AdLayer {
   let ads = new StandInAds();
   return {
@@ -80,6 +110,15 @@ function standInLayer(): AdLayer {
       ads = new StandInAds();
       setAds(ads);
     },
+    consent(script) {
+      [ads.consentOutcome, ads.consentAnsweredBefore] = standInConsent[script];
+    },
+    formDelay: (ms) => void (ads.formDelayMs = ms),
+    answerOpenForm: () => ads.answerOpenForm(),
+    forms: () => [...ads.forms],
+    consentSteps: () => ads.consentSteps,
+    appOpenRequests: () => ads.appOpenRequests,
+    sdkStarted: () => ads.initialized,
     bannersLoad: (outcome) => void (ads.bannerOutcome = outcome),
     interstitialLoads: (...outcomes) => void ads.interstitialOutcomes.push(...outcomes),
     appOpenLoads: (outcome) => void (ads.appOpenOutcome = outcome),
@@ -99,6 +138,15 @@ function standInLayer(): AdLayer {
   };
 }
 
+/** The consent cases as UMP meets them on the phone. */
+function scriptPhoneConsent(script: ConsentCase): void {
+  const { consent } = fakeGoogleAds;
+  consent.region = script === 'not required' ? 'other' : 'regulated';
+  consent.answer = script === 'refused' ? 'refuse' : script === 'left open' ? 'open' : 'consent';
+  if (script === 'failed, answered before') consent.answeredBefore('consent');
+  if (script.startsWith('failed')) consent.failure = 'update';
+}
+
 function phoneLayer(): AdLayer {
   const views = () => fakeGoogleAds.views;
   return {
@@ -107,6 +155,13 @@ function phoneLayer(): AdLayer {
       fakeGoogleAds.reset();
       setAds(phoneAds);
     },
+    consent: scriptPhoneConsent,
+    formDelay: (ms) => void (fakeGoogleAds.consent.formDelayMs = ms),
+    answerOpenForm: () => fakeGoogleAds.consent.answerOpenForm('consent'),
+    forms: () => [...fakeGoogleAds.consent.forms],
+    consentSteps: () => fakeGoogleAds.consent.updates,
+    appOpenRequests: () => fakeGoogleAds.fullScreen.filter((a) => a.kind === 'app_open').length,
+    sdkStarted: () => fakeGoogleAds.initializations > 0,
     bannersLoad: (outcome) => void (fakeGoogleAds.bannerOutcome = outcome),
     interstitialLoads: (...outcomes) => void fakeGoogleAds.interstitialOutcomes.push(...outcomes),
     appOpenLoads: (outcome) => void (fakeGoogleAds.appOpenOutcome = outcome),
@@ -174,6 +229,18 @@ const verseList = screenProps('ListaPrincipal', {
   capituloNum: '1',
   livroId: '8',
 });
+
+/** Start-up as main() runs it, then the home screen once the root has started. */
+async function startApp() {
+  const startRoot = jest.fn();
+  initializeAds();
+  loadAppOpenAd(startRoot);
+  await waitFor(() => expect(startRoot).toHaveBeenCalledTimes(1));
+  renderScreen(<LumeralRoot />);
+  await screen.findByText('Lumeral');
+}
+
+const POLICY = 'https://example.com/privacidade';
 
 describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
   beforeEach(() => {
@@ -313,17 +380,193 @@ describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
       ['loaded', 0, 'COM SPLASH', 1],
       ['failed', 0, 'SEM SPLASH', 0],
       ['loaded', APP_OPEN_WAIT_MS + 1000, 'SEM SPLASH', 0],
-    ] as const)('%s after %i ms: "%s", %i shown', (outcome, delay, line, shown) => {
+    ] as const)('%s after %i ms: "%s", %i shown', async (outcome, delay, line, shown) => {
       layer.appOpenLoads(outcome);
       layer.delay(delay);
       const startRoot = jest.fn();
       loadAppOpenAd(startRoot);
-      act(() => jest.advanceTimersByTime(APP_OPEN_WAIT_MS + 2000));
+      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS + 2000));
       expect(lines).toEqual([line]);
       expect(startRoot).toHaveBeenCalledTimes(1);
       expect(layer.onShow()).toBe(shown);
       // A late ad is freed unseen.
       if (delay > APP_OPEN_WAIT_MS) expect(layer.appOpenAdFreed()).toBe(true);
     });
+  });
+
+  describe('ad consent', () => {
+    test.each([
+      // reader's case, forms shown, whether ads may be requested
+      ['not required', [], true],
+      ['given', ['consent'], true],
+      ['refused', ['consent'], true],
+      ['failed, answered before', [], true],
+      ['failed, never answered', [], false],
+    ] as const)('consent %s: forms %j, ads requested: %s', async (consent, forms, requested) => {
+      layer.consent(consent);
+      layer.appOpenLoads('loaded');
+      layer.bannersLoad('loaded');
+      layer.interstitialLoads('loaded');
+      await startApp();
+      expect(lines.filter((l) => l.endsWith(' SPLASH'))).toEqual([requested ? 'COM SPLASH' : 'SEM SPLASH']);
+      expect(layer.appOpenRequests()).toBe(requested ? 1 : 0);
+      expect(layer.sdkStarted()).toBe(requested);
+      const box = screen.getByTestId('banner-geral');
+      if (requested) {
+        await waitFor(() => expect(layer.drawnBanners(box)).toEqual([{ width: 300, height: 250 }]));
+        await waitFor(() => expect(loadedLines()).toHaveLength(1));
+      } else {
+        await wait(100);
+        expect(layer.bannerRequests()).toBe(0);
+        expect(layer.interstitialRequests()).toBe(0);
+      }
+      // The app-open ad and the home's requests wait for one and the same step.
+      expect(layer.forms()).toEqual(forms);
+      expect(layer.consentSteps()).toBe(1);
+    });
+
+    test('a form left open past the wait: the root starts without an ad, and the home asks for its ads once answered', async () => {
+      jest.useFakeTimers();
+      layer.consent('left open');
+      layer.appOpenLoads('loaded');
+      layer.bannersLoad('loaded');
+      const startRoot = jest.fn();
+      loadAppOpenAd(startRoot);
+      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS - 1));
+      expect(startRoot).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(lines).toEqual(['SEM SPLASH']);
+      expect(startRoot).toHaveBeenCalledTimes(1);
+      jest.useRealTimers();
+
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await wait(100);
+      expect(layer.bannerRequests()).toBe(0);
+      expect(layer.interstitialRequests()).toBe(0);
+      act(() => layer.answerOpenForm());
+      await waitFor(() =>
+        expect(layer.drawnBanners(screen.getByTestId('banner-geral'))).toEqual([{ width: 300, height: 250 }]),
+      );
+      expect(layer.interstitialRequests()).toBeGreaterThan(0);
+      // Its time over, the app-open ad is not asked for only to be dropped.
+      expect(layer.appOpenRequests()).toBe(0);
+      expect(layer.forms()).toEqual(['consent']);
+    });
+
+    test.each([
+      ['given', ['consent', 'privacy-options']],
+      ['failed, answered before', ['privacy-options']],
+      ['not required', []],
+    ] as const)('consent %s: the privacy button shows forms %j, then the policy', async (consent, forms) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      try {
+        layer.consent(consent);
+        await startApp();
+        layer.formDelay(100);
+        fireEvent.press(screen.getByLabelText('Política de privacidade'));
+        if (forms.includes('privacy-options' as never)) {
+          // The policy waits for the reader to close the privacy options.
+          await wait(50);
+          expect(openURL).not.toHaveBeenCalled();
+        }
+        await waitFor(() => expect(openURL).toHaveBeenCalledWith(POLICY));
+        expect(openURL).toHaveBeenCalledTimes(1);
+        expect(layer.forms()).toEqual(forms);
+      } finally {
+        openURL.mockRestore();
+      }
+    });
+  });
+});
+
+// What the library asks of the ad network after each consent answer: the
+// request options only the phone adapter has.
+describe('ad consent on the phone adapter', () => {
+  const layer = phoneLayer();
+  const { consent } = fakeGoogleAds;
+
+  beforeEach(() => {
+    layer.install();
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    setWindow(layer, 750, 1334);
+  });
+
+  /** Where the ads asked for so far end, to read the ones after it. */
+  const mark = () => ({ fullScreen: fakeGoogleAds.fullScreen.length, views: fakeGoogleAds.views.length });
+  /** For each ad asked for since the mark (full-screen ones, then banners): whether it asked for non-personalised ads only. */
+  function nonPersonalised(since = { fullScreen: 0, views: 0 }): boolean[] {
+    const options = [
+      ...fakeGoogleAds.fullScreen.slice(since.fullScreen).map((ad) => ad.requestOptions),
+      ...fakeGoogleAds.views
+        .slice(since.views)
+        .filter((view) => view.request !== null)
+        .map((view) => JSON.parse(view.request!) as Record<string, unknown>),
+    ];
+    return options.map((o) => o.requestNonPersonalizedAdsOnly === true);
+  }
+
+  test.each([
+    ['no consent needed', false, () => (consent.region = 'other')],
+    ['consent given', false, () => ((consent.region = 'regulated'), (consent.answer = 'consent'))],
+    ['consent refused', true, () => ((consent.region = 'regulated'), (consent.answer = 'refuse'))],
+    ['the step failing after consent given before', false, () => consent.answeredBefore('consent')],
+    ['the step failing after a refusal before', true, () => consent.answeredBefore('refuse')],
+  ])(
+    '%s: the app-open ad, the interstitial and the banner ask for non-personalised ads only: %s',
+    async (reader, only, script) => {
+      script();
+      if (reader.startsWith('the step failing')) consent.failure = 'update';
+      layer.appOpenLoads('loaded');
+      layer.bannersLoad('loaded');
+      layer.interstitialLoads('loaded');
+      await startApp();
+      await waitFor(() => expect(loadedLines()).toHaveLength(1));
+      await waitFor(() => expect(fakeGoogleAds.drawnViews()).toHaveLength(1));
+      expect(nonPersonalised()).toEqual([only, only, only]);
+    },
+  );
+
+  test('a choice changed in the privacy options holds for the requests after it', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      consent.region = 'regulated';
+      consent.answer = 'refuse';
+      layer.bannersLoad('loaded');
+      await startApp();
+      await waitFor(() => expect(fakeGoogleAds.drawnViews()).toHaveLength(1));
+      expect(nonPersonalised()).not.toContain(false);
+
+      consent.answer = 'consent';
+      fireEvent.press(screen.getByLabelText('Política de privacidade'));
+      await waitFor(() => expect(openURL).toHaveBeenCalledWith(POLICY));
+      const since = mark();
+      // A rotation asks for the home's banner and interstitial again.
+      setWindow(layer, 1334, 750);
+      await waitFor(() => expect(nonPersonalised(since).length).toBeGreaterThanOrEqual(2));
+      expect(nonPersonalised(since)).not.toContain(true);
+      expect(layer.forms()).toEqual(['consent', 'privacy-options']);
+    } finally {
+      openURL.mockRestore();
+    }
+  });
+
+  test('a consent form that cannot load: no ad is asked for and the root starts at once', async () => {
+    jest.useFakeTimers();
+    try {
+      consent.region = 'regulated';
+      consent.failure = 'form';
+      layer.appOpenLoads('loaded');
+      const startRoot = jest.fn();
+      loadAppOpenAd(startRoot);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(lines).toEqual(['SEM SPLASH']);
+      expect(startRoot).toHaveBeenCalledTimes(1);
+      expect(layer.appOpenRequests()).toBe(0);
+      expect(layer.forms()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

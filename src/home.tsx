@@ -8,7 +8,7 @@ import { ColorHelper } from './helpers/colors_helper';
 import { useHomeAds } from './home_ads';
 import { HomeStack } from './home_stack';
 import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
-import { getAds } from './platform/ads';
+import { adsConsentSettled, getAds } from './platform/ads';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';
 import { logError } from './platform/log';
@@ -86,6 +86,18 @@ export async function _launchInBrowser(url: string): Promise<void> {
   if (!(await openExternalUrl(url))) throw new Error(`Could not launch ${url}`);
 }
 
+/**
+ * The privacy button: where the reader's ad consent can be changed, the
+ * privacy options form first, then the privacy policy either way.
+ */
+function _abrirPrivacidade(): Promise<void> {
+  if (!adsConsentSettled()?.privacyOptionsRequired) return _launchInBrowser(privacyPolicyUrl);
+  return getAds()
+    .showPrivacyOptions()
+    .catch(logError)
+    .then(() => _launchInBrowser(privacyPolicyUrl));
+}
+
 /** The home screen: a menu with a navigation stack of its own. */
 export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
   const [palette] = useState(() => ({
@@ -129,7 +141,7 @@ function Menu({ navigation }: { navigation: MenuNavigation }) {
           {
             icon: 'privacy-tip',
             label: 'Política de privacidade',
-            onPress: () => void _launchInBrowser(privacyPolicyUrl).catch(logError),
+            onPress: () => void _abrirPrivacidade().catch(logError),
           },
           { icon: 'exit-to-app', label: 'Sair', onPress: exitApp },
         ]}

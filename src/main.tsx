@@ -3,10 +3,9 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getAds } from './platform/ads';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { claimSingleInstance } from './platform/single_instance';
-import { loadAppOpenAd } from './startup';
+import { initializeAds, loadAppOpenAd } from './startup';
 import { RootNavigator } from './root_navigator';
 
 /** The app's root: one route, "/", the home screen. */
@@ -57,12 +56,12 @@ function App() {
   return <LumeralRoot />;
 }
 
-/** The entry point: starts the ads SDK, asks for the app-open ad and returns. */
+/** The entry point: gathers ad consent, starts the ads SDK, asks for the app-open ad and returns. */
 export function main(): void {
   holdLaunchScreen();
   registerRootComponent(App);
   databasesClaim = claimSingleInstance();
-  getAds().initialize();
+  initializeAds();
   loadAppOpenAd(startRoot);
 }
 

@@ -18,38 +18,38 @@ describe('app-open ad at start-up', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  test('a failed load starts the root without an ad', () => {
+  test('a failed load starts the root without an ad', async () => {
     ads.appOpenOutcome = 'failed';
     loadAppOpenAd(startRoot);
     expect(startRoot).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(lines).toEqual(['SEM SPLASH']);
     expect(startRoot).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(APP_OPEN_WAIT_MS * 2);
+    await jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS * 2);
     expect(startRoot).toHaveBeenCalledTimes(1);
     expect(ads.shown).toEqual([]);
   });
 
-  test('a loaded ad is shown and the root starts under it', () => {
+  test('a loaded ad is shown and the root starts under it', async () => {
     ads.appOpenOutcome = 'loaded';
     loadAppOpenAd(startRoot);
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(ads.shown).toHaveLength(1);
     expect(lines).toEqual(['COM SPLASH']);
     expect(startRoot).toHaveBeenCalledTimes(1);
-    jest.advanceTimersByTime(APP_OPEN_WAIT_MS * 2);
+    await jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS * 2);
     expect(lines).toEqual(['COM SPLASH']);
   });
 
-  test('no outcome within the wait starts the root, and a late ad is released unseen', () => {
+  test('no outcome within the wait starts the root, and a late ad is released unseen', async () => {
     let late: (() => void) | undefined;
     ads.loadAppOpenAd = (_unit, handlers) => {
       late = () => handlers.onLoaded(ads.fullScreenAd('late'));
     };
     loadAppOpenAd(startRoot);
-    jest.advanceTimersByTime(APP_OPEN_WAIT_MS - 1);
+    await jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS - 1);
     expect(startRoot).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
+    await jest.advanceTimersByTimeAsync(1);
     expect(lines).toEqual(['SEM SPLASH']);
     expect(startRoot).toHaveBeenCalledTimes(1);
     late!();

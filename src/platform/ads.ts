@@ -73,7 +73,23 @@ export interface InterstitialLoadCallback {
   onFailedToLoad(error: unknown): void;
 }
 
+/** What the consent step leaves the app to do. */
+export interface AdsConsent {
+  /** Whether ads may be requested: consent given or refused, or none needed. */
+  canRequestAds: boolean;
+  /** Whether the reader must be able to reopen their choices (the privacy options form). */
+  privacyOptionsRequired: boolean;
+}
+
 export interface AdsSdk {
+  /**
+   * Gathers the reader's consent where the law asks for it (the EEA, the UK,
+   * Switzerland), showing the consent form only there. Never rejects: when
+   * the step fails it answers with what the SDK still allows.
+   */
+  gatherConsent(): Promise<AdsConsent>;
+  /** Shows the privacy options form; resolves once the reader has closed it. */
+  showPrivacyOptions(): Promise<void>;
   /** Starts the SDK; nobody waits for it or looks at its result. */
   initialize(): void;
   /** Requests one app-open ad with a plain ad request. */
@@ -90,6 +106,8 @@ export interface AdsSdk {
 }
 
 let current: AdsSdk | null = null;
+let consent: Promise<AdsConsent> | null = null;
+let settledConsent: AdsConsent | null = null;
 
 export function getAds(): AdsSdk {
   if (!current) {
@@ -102,4 +120,34 @@ export function getAds(): AdsSdk {
 
 export function setAds(sdk: AdsSdk): void {
   current = sdk;
+  consent = null;
+  settledConsent = null;
+}
+
+const NO_ADS: AdsConsent = { canRequestAds: false, privacyOptionsRequired: false };
+
+/**
+ * The consent step, run once for the process on first use: every ad request
+ * of the app waits for this one answer, so the form is never shown twice.
+ */
+export function adsConsent(): Promise<AdsConsent> {
+  if (!consent) {
+    const sdk = getAds();
+    const step = sdk.gatherConsent().catch(() => NO_ADS);
+    consent = step;
+    void step.then((answer) => {
+      if (consent === step) settledConsent = answer;
+    });
+  }
+  return consent;
+}
+
+/** The consent step's answer, or null while it has not answered. */
+export function adsConsentSettled(): AdsConsent | null {
+  return settledConsent;
+}
+
+/** Runs an ad request once the consent step has answered, and only if ads may be requested. */
+export async function whenAdsAllowed(request: () => unknown): Promise<void> {
+  if ((await adsConsent()).canRequestAds) await request();
 }

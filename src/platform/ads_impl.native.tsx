@@ -1,13 +1,18 @@
 import React, { useSyncExternalStore } from 'react';
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
   AppOpenAd,
   BannerAd as GoogleBannerAd,
   BannerAdSize,
   InterstitialAd as GoogleInterstitialAd,
+  type AdsConsentInfo,
+  type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
 import type {
+  AdsConsent as ConsentAnswer,
   AdsSdk,
   AdSize,
   BannerAd,
@@ -37,11 +42,63 @@ import type {
 //   library cannot free an interstitial that is still on show, and nothing
 //   frees one a home screen held when it went away (none is released then).
 // - Immersive mode is an option of the interstitial's show call.
+// - Consent: the library's AdsConsent (Google's UMP) decides where a form is
+//   needed and whether ads may be requested. A refusal still lets ads be
+//   requested; the SDK reads the reader's choices from the TCF data that UMP
+//   stores, and every request then also asks for non-personalised ads only
+//   (requestNonPersonalizedAdsOnly), as the library documents for a reader
+//   who has not consented to personalised ads.
+
+/** Whether the TCF choices that UMP stored refuse personalised ads; none are stored where the TCF does not apply. */
+async function personalisedAdsRefused(): Promise<boolean> {
+  if (!(await AdsConsent.getGdprApplies())) return false;
+  return !(await AdsConsent.getUserChoices()).selectPersonalisedAds;
+}
+
+let requestOptions: RequestOptions = {};
+
+/** Reads the reader's choices again, for every request from now on. */
+async function readChoices(): Promise<void> {
+  let refused: boolean;
+  try {
+    refused = await personalisedAdsRefused();
+  } catch {
+    // Choices that cannot be read are taken as a refusal.
+    refused = true;
+  }
+  requestOptions = refused ? { requestNonPersonalizedAdsOnly: true } : {};
+}
+
+const answerOf = (info: AdsConsentInfo): ConsentAnswer => ({
+  canRequestAds: info.canRequestAds,
+  privacyOptionsRequired:
+    info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+});
+
+async function gatherConsent(): Promise<ConsentAnswer> {
+  let info: AdsConsentInfo;
+  try {
+    info = await AdsConsent.gatherConsent();
+  } catch {
+    // The update or the form failed (no network, say): what the reader
+    // chose in an earlier session still holds, as UMP last stored it.
+    try {
+      info = await AdsConsent.getConsentInfo();
+    } catch {
+      return { canRequestAds: false, privacyOptionsRequired: false };
+    }
+  }
+  // With no ads to be requested this process, there are no choices to apply.
+  if (info.canRequestAds) await readChoices();
+  return answerOf(info);
+}
 
 class PhoneBanner implements BannerAd {
   private static count = 0;
   readonly id = ++PhoneBanner.count;
   private requested = false;
+  /** The request options as they stood when the banner was asked for. */
+  options: RequestOptions = {};
   private released = false;
   private loadedSize: AdSize | null = null;
   private info = '';
@@ -72,6 +129,7 @@ class PhoneBanner implements BannerAd {
 
   async load(): Promise<void> {
     if (!this.request.shown || this.released) return;
+    this.options = requestOptions;
     this.requested = true;
     this.changed();
   }
@@ -124,6 +182,7 @@ function PhoneBannerView({ ad }: { ad: BannerAd }) {
       unitId={banner.request.adUnitId}
       size={librarySize[banner.request.kind]}
       width={banner.request.kind === 'medium-rectangle' ? undefined : banner.request.size.width}
+      requestOptions={banner.options}
       onAdLoaded={({ width, height, responseInfo }) => banner.loaded({ width, height }, responseInfo)}
       onAdFailedToLoad={(error) => banner.failed(error)}
       onAdOpened={() => banner.listener.onOpened?.()}
@@ -178,6 +237,17 @@ class PhoneInterstitial implements InterstitialAd {
 }
 
 export const adsSdk: AdsSdk = {
+  gatherConsent,
+
+  async showPrivacyOptions() {
+    try {
+      await AdsConsent.showPrivacyOptionsForm();
+    } finally {
+      // The reader may have changed their choices, or left them as they were.
+      await readChoices();
+    }
+  },
+
   initialize() {
     mobileAds()
       .initialize()
@@ -185,7 +255,7 @@ export const adsSdk: AdsSdk = {
   },
 
   loadAppOpenAd(adUnitId, handlers) {
-    const ad = AppOpenAd.createForAdRequest(adUnitId);
+    const ad = AppOpenAd.createForAdRequest(adUnitId, requestOptions);
     const unsubscribe = [
       ad.addAdEventListener(AdEventType.LOADED, () => {
         unsubscribe.forEach((off) => off());
@@ -223,7 +293,7 @@ export const adsSdk: AdsSdk = {
   BannerView: PhoneBannerView,
 
   loadInterstitialAd(adUnitId, callback) {
-    const ad = GoogleInterstitialAd.createForAdRequest(adUnitId);
+    const ad = GoogleInterstitialAd.createForAdRequest(adUnitId, requestOptions);
     const handle = new PhoneInterstitial(ad, adUnitId);
     let loaded = false;
     ad.addAdEventListener(AdEventType.LOADED, () => {

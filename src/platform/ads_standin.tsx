@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type {
+  AdsConsent,
   AdsSdk,
   AdSize,
   AppOpenAdHandlers,
@@ -17,11 +18,29 @@ import type {
 export type LoadOutcome = 'loaded' | 'failed' | 'never';
 
 /**
+ * The consent step as a reader meets it: outside the EEA, the UK and
+ * Switzerland no consent is needed; inside, the reader gives or refuses it
+ * on the form (ads may be requested either way, non-personalised after a
+ * refusal), or leaves the form open until answerOpenForm(); or the step fails.
+ */
+export type ConsentOutcome = 'not-required' | 'given' | 'refused' | 'left-open' | 'failed';
+
+/**
  * An ads SDK of our own for the web build and the tests, with each outcome
  * scripted. By default every load fails, as it does with no ad network;
- * with placeholders on, banners load and draw a labelled test box.
+ * with placeholders on, banners load and draw a labelled test box. By
+ * default no consent is needed: the web build has no consent form.
  */
 export class StandInAds implements AdsSdk {
+  consentOutcome: ConsentOutcome = 'not-required';
+  /** After a failed step: whether the reader had answered the form in an earlier session. */
+  consentAnsweredBefore = false;
+  /** Milliseconds the reader takes over a form. */
+  formDelayMs = 0;
+  /** The forms shown, in order. */
+  readonly forms: ('consent' | 'privacy-options')[] = [];
+  /** How many times the consent step ran. */
+  consentSteps = 0;
   appOpenOutcome: LoadOutcome = 'failed';
   bannerOutcome: LoadOutcome = 'failed';
   /** Height of the anchored adaptive size; null: the SDK cannot tell it. */
@@ -39,9 +58,11 @@ export class StandInAds implements AdsSdk {
 
   readonly shown: string[] = [];
   readonly released: string[] = [];
+  appOpenRequests = 0;
   readonly banners: StandInBanner[] = [];
   readonly interstitials: StandInInterstitial[] = [];
   private nextId = 1;
+  private readonly openForms: (() => void)[] = [];
 
   constructor(options: Partial<Pick<StandInAds, 'placeholders' | 'bannerOutcome'>> = {}) {
     Object.assign(this, options);
@@ -51,11 +72,48 @@ export class StandInAds implements AdsSdk {
     setTimeout(run, this.delayMs);
   }
 
+  /** Whether the reader is where consent is asked for and has answered, now or before. */
+  private get answered(): boolean {
+    return this.consentOutcome === 'failed'
+      ? this.consentAnsweredBefore
+      : this.consentOutcome !== 'not-required';
+  }
+
+  async gatherConsent(): Promise<AdsConsent> {
+    this.consentSteps += 1;
+    if (this.consentOutcome !== 'not-required' && this.consentOutcome !== 'failed') {
+      await this.showForm('consent', this.consentOutcome === 'left-open');
+    }
+    const required = this.consentOutcome !== 'not-required';
+    return { canRequestAds: !required || this.answered, privacyOptionsRequired: this.answered };
+  }
+
+  async showPrivacyOptions(): Promise<void> {
+    if (!this.answered) throw new Error('Privacy options form is not required.');
+    await this.showForm('privacy-options', false);
+  }
+
+  private showForm(form: 'consent' | 'privacy-options', leftOpen: boolean): Promise<void> {
+    this.forms.push(form);
+    return new Promise((resolve) => {
+      if (leftOpen) this.openForms.push(resolve);
+      else setTimeout(resolve, this.formDelayMs);
+    });
+  }
+
+  /** The reader at last answers the form left open. */
+  answerOpenForm(): void {
+    const answer = this.openForms.shift();
+    if (!answer) throw new Error('no consent form is open');
+    answer();
+  }
+
   initialize(): void {
     this.initialized = true;
   }
 
   loadAppOpenAd(adUnitId: string, handlers: AppOpenAdHandlers): void {
+    this.appOpenRequests += 1;
     const outcome = this.appOpenOutcome;
     this.later(() => {
       if (outcome === 'loaded') handlers.onLoaded(this.fullScreenAd(`AppOpenAd(${adUnitId})`));

@@ -1,7 +1,14 @@
 import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { getAds, type AdSize, type BannerAd, type BannerListener, type BannerRequest } from '../platform/ads';
+import {
+  getAds,
+  whenAdsAllowed,
+  type AdSize,
+  type BannerAd,
+  type BannerListener,
+  type BannerRequest,
+} from '../platform/ads';
 import { log } from '../platform/log';
 import { bannerAdUnitId } from '../settings';
 import { useDisplayMetricsKey } from './display_metrics';
@@ -56,11 +63,28 @@ export function useBannerField(releaseOnRemoval: boolean) {
   return { ad: slot.ad, held, alive, set, release, create };
 }
 
-/** Runs a screen's ad requests when it is first shown and whenever its display metrics change. */
-export function useAdRequests(run: () => void): void {
+/**
+ * Runs a screen's ad requests when it is first shown and whenever its
+ * display metrics change, each time once the consent step allows ads. A run
+ * still waiting for consent when the metrics change again, or the screen
+ * goes, is dropped: the newer one asks for the same ads. onMetricsChange,
+ * if given, runs at once on every change after the first showing, whether
+ * or not ads may be requested.
+ */
+export function useAdRequests(run: () => void, onMetricsChange?: () => void): void {
   const metrics = useDisplayMetricsKey();
   const request = useEffectEvent(run);
-  useEffect(() => request(), [metrics]);
+  const changed = useEffectEvent(() => onMetricsChange?.());
+  const first = useRef(true);
+  useEffect(() => {
+    if (!first.current) changed();
+    first.current = false;
+    let current = true;
+    void whenAdsAllowed(() => current && request());
+    return () => {
+      current = false;
+    };
+  }, [metrics]);
 }
 
 /**
@@ -75,7 +99,6 @@ export function useScreenBanner({
   requestRedraw?: () => void;
 }) {
   const redraw = () => requestRedraw?.();
-  const firstRequest = useRef(true);
   const field = useBannerField(true);
   const [_bannerLoaded, setLoaded] = useState(false);
   const { width } = useWindowDimensions();
@@ -110,12 +133,8 @@ export function useScreenBanner({
     await banner.load();
   };
 
-  useAdRequests(() => {
-    // A change of the display metrics redraws the screen too; its first showing is no change.
-    if (!firstRequest.current) redraw();
-    firstRequest.current = false;
-    void setAnuncios();
-  });
+  // A change of the display metrics redraws the screen too.
+  useAdRequests(() => void setAnuncios(), redraw);
 
   return { _bannerAd: field.ad, _bannerLoaded };
 }

@@ -7,6 +7,7 @@
  * through the library's event emitter; and the consent module. Outcomes are
  * scripted per test.
  */
+import { GVL, TCModel, TCString } from '@iabtcf/core';
 import React, { forwardRef, useLayoutEffect, useRef, useState } from 'react';
 import { DeviceEventEmitter, View, type ViewProps } from 'react-native';
 
@@ -32,6 +33,8 @@ export interface NativeFullScreenAd {
   requestId: number;
   adUnitId: string;
   state: 'loading' | 'loaded' | 'failed' | 'showing' | 'shown' | 'closed';
+  /** The request options the ad was loaded with, as the library hands them over. */
+  requestOptions: Record<string, unknown>;
   showOptions: Record<string, unknown> | null;
   destroyed: boolean;
 }
@@ -40,6 +43,197 @@ const NO_FILL = {
   code: 'error-code-no-fill',
   message: 'The ad request was successful, but no ad was returned due to lack of ad inventory.',
 };
+
+// ---------------------------------------------------------------------------
+// Consent (RNGoogleMobileAdsConsentModule over Google's UMP SDK).
+
+type ConsentStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED' | 'OBTAINED';
+type PrivacyOptionsStatus = 'UNKNOWN' | 'REQUIRED' | 'NOT_REQUIRED';
+export type ConsentForm = 'consent' | 'privacy-options';
+/** What the reader does with a form: consents to every purpose, refuses every one, or leaves it open. */
+export type FormAnswer = 'consent' | 'refuse' | 'open';
+
+// A vendor list just large enough to write TC strings as a consent form does.
+const TCF_PURPOSES = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
+const vendorList = () =>
+  new GVL({
+    gvlSpecificationVersion: 3,
+    vendorListVersion: 1,
+    tcfPolicyVersion: 5,
+    lastUpdated: '2026-01-01T00:00:00Z',
+    purposes: Object.fromEntries(
+      TCF_PURPOSES.map((id) => [id, { id, name: `Purpose ${id}`, description: '', illustrations: [] }]),
+    ),
+    specialPurposes: {},
+    features: {},
+    specialFeatures: {},
+    stacks: {},
+    vendors: {
+      755: {
+        id: 755,
+        name: 'Google Advertising Products',
+        purposes: [1, 2, 3, 4, 7, 9, 10],
+        legIntPurposes: [],
+        flexiblePurposes: [],
+        specialPurposes: [],
+        features: [],
+        specialFeatures: [],
+        policyUrl: '',
+      },
+    },
+  } as unknown as ConstructorParameters<typeof GVL>[0]);
+
+/** IABTCF_PurposeConsents as UMP stores it: one digit per purpose, 1 where consented. */
+const purposeConsents = (consented: boolean) => TCF_PURPOSES.map(() => (consented ? '1' : '0')).join('');
+
+function tcString(consented: boolean): string {
+  const model = new TCModel(vendorList());
+  model.cmpId = 300;
+  model.cmpVersion = 2;
+  if (consented) {
+    model.setAllPurposeConsents();
+    model.setAllVendorConsents();
+  }
+  return TCString.encode(model);
+}
+
+/** A rejection as ReactNativeModule.rejectPromiseWithCodeAndMessage makes it reach JavaScript. */
+const rejection = (code: string, message: string) =>
+  Object.assign(new Error(message), { code, userInfo: { code, message } });
+
+/**
+ * The consent module as ReactNativeGoogleMobileAdsConsentModule.java drives
+ * UMP: what UMP stores on the device (status, privacy options, the IABTCF_*
+ * preferences) outlives the app's process, and each call reads or changes it.
+ */
+class FakeConsent {
+  /** Where UMP places the reader: a region whose law asks for consent (the EEA, the UK, Switzerland) or another. */
+  region: 'regulated' | 'other' = 'other';
+  /** What the reader does with the next forms. */
+  answer: FormAnswer = 'consent';
+  /** Milliseconds the reader takes over a form. */
+  formDelayMs = 0;
+  /** Which step fails, as UMP fails with no network: the info update, or loading the form. */
+  failure: 'update' | 'form' | null = null;
+  readonly forms: ConsentForm[] = [];
+  updates = 0;
+  private status: ConsentStatus = 'UNKNOWN';
+  private privacyOptions: PrivacyOptionsStatus = 'UNKNOWN';
+  private formAvailable = false;
+  private readonly prefs = new Map<string, string | number>();
+  private readonly open: ((answer: Exclude<FormAnswer, 'open'>) => void)[] = [];
+
+  reset(): void {
+    this.region = 'other';
+    this.answer = 'consent';
+    this.formDelayMs = 0;
+    this.failure = null;
+    this.forms.length = 0;
+    this.updates = 0;
+    this.status = 'UNKNOWN';
+    this.privacyOptions = 'UNKNOWN';
+    this.formAvailable = false;
+    this.prefs.clear();
+    this.open.length = 0;
+  }
+
+  /** The reader answered the consent form in an earlier session. */
+  answeredBefore(answer: Exclude<FormAnswer, 'open'>): void {
+    this.region = 'regulated';
+    this.status = 'OBTAINED';
+    this.privacyOptions = 'REQUIRED';
+    this.formAvailable = true;
+    this.prefs.set('IABTCF_gdprApplies', 1);
+    this.storeChoices(answer);
+  }
+
+  /** What a consent form writes into the app's default preferences once answered. */
+  private storeChoices(answer: Exclude<FormAnswer, 'open'>): void {
+    this.prefs.set('IABTCF_TCString', tcString(answer === 'consent'));
+    this.prefs.set('IABTCF_PurposeConsents', purposeConsents(answer === 'consent'));
+  }
+
+  /** The reader answers the form left open. */
+  answerOpenForm(answer: Exclude<FormAnswer, 'open'>): void {
+    const form = this.open.shift();
+    if (!form) throw new Error('no consent form is open');
+    form(answer);
+  }
+
+  private info() {
+    return {
+      status: this.status,
+      // UMP: ads may be requested once the reader has answered, or where no answer is needed.
+      canRequestAds: this.status === 'OBTAINED' || this.status === 'NOT_REQUIRED',
+      privacyOptionsRequirementStatus: this.privacyOptions,
+      isConsentFormAvailable: this.formAvailable,
+    };
+  }
+
+  /** Shows a form; it resolves once the reader has answered it. */
+  private showForm(form: ConsentForm): Promise<ReturnType<FakeConsent['info']>> {
+    this.forms.push(form);
+    return new Promise((resolve) => {
+      const answered = (answer: Exclude<FormAnswer, 'open'>) => {
+        this.status = 'OBTAINED';
+        this.storeChoices(answer);
+        resolve(this.info());
+      };
+      const answer = this.answer;
+      if (answer === 'open') this.open.push(answered);
+      else later(() => answered(answer), this.formDelayMs);
+    });
+  }
+
+  readonly module = {
+    requestInfoUpdate: (_options?: Record<string, unknown>) => {
+      this.updates += 1;
+      return new Promise((resolve, reject) =>
+        later(() => {
+          if (this.failure === 'update') {
+            reject(rejection('consent-update-failed', 'Error making request: no network.'));
+            return;
+          }
+          const regulated = this.region === 'regulated';
+          if (!regulated) this.status = 'NOT_REQUIRED';
+          else if (this.status !== 'OBTAINED') this.status = 'REQUIRED';
+          this.privacyOptions = regulated ? 'REQUIRED' : 'NOT_REQUIRED';
+          this.formAvailable = regulated;
+          this.prefs.set('IABTCF_gdprApplies', regulated ? 1 : 0);
+          resolve(this.info());
+        }),
+      );
+    },
+    loadAndShowConsentFormIfRequired: () => {
+      if (this.status !== 'REQUIRED') return Promise.resolve(this.info());
+      if (this.failure === 'form') {
+        return Promise.reject(rejection('consent-form-error', 'Failed to load the consent form.'));
+      }
+      return this.showForm('consent');
+    },
+    showForm: () => this.showForm('consent'),
+    showPrivacyOptionsForm: () => {
+      if (this.privacyOptions !== 'REQUIRED') {
+        return Promise.reject(
+          rejection('privacy-options-form-error', 'Privacy options form is not required.'),
+        );
+      }
+      return this.showForm('privacy-options');
+    },
+    getConsentInfo: () => Promise.resolve(this.info()),
+    getTCString: () => Promise.resolve(this.prefs.get('IABTCF_TCString') ?? null),
+    getGppString: () => Promise.resolve(null),
+    getGdprApplies: () => Promise.resolve(this.prefs.get('IABTCF_gdprApplies') === 1),
+    getPurposeConsents: () => Promise.resolve(this.prefs.get('IABTCF_PurposeConsents') ?? ''),
+    getPurposeLegitimateInterests: () => Promise.resolve(''),
+    reset: () => {
+      this.status = 'UNKNOWN';
+      this.privacyOptions = 'UNKNOWN';
+      this.formAvailable = false;
+      this.prefs.clear();
+    },
+  };
+}
 
 /** What the fake SDK does next, and what it has seen. */
 class FakeGoogleAds {
@@ -55,9 +249,19 @@ class FakeGoogleAds {
   screenWidth = 750;
   readonly views: NativeBannerView[] = [];
   readonly fullScreen: NativeFullScreenAd[] = [];
+  readonly consent = new FakeConsent();
+  /** How many times the app started the SDK (mobileAds().initialize()). */
+  initializations = 0;
   private nextViewId = 1;
 
+  /** A new app process: the native ads of the one before are gone and report nothing more. */
   reset(): void {
+    pending.forEach(clearTimeout);
+    pending.clear();
+    for (const view of this.views) view.destroyed = true;
+    for (const ad of this.fullScreen) ad.destroyed = true;
+    this.consent.reset();
+    this.initializations = 0;
     this.bannerOutcome = 'failed';
     this.interstitialOutcomes.length = 0;
     this.interstitialOutcome = 'failed';
@@ -129,8 +333,14 @@ class FakeGoogleAds {
 
 export const fakeGoogleAds = new FakeGoogleAds();
 
+const pending = new Set<ReturnType<typeof setTimeout>>();
+
 function later(run: () => void, ms = 0): void {
-  setTimeout(run, ms);
+  const timer = setTimeout(() => {
+    pending.delete(timer);
+    run();
+  }, ms);
+  pending.add(timer);
 }
 
 // ---------------------------------------------------------------------------
@@ -246,11 +456,12 @@ function emitFullScreen(ad: NativeFullScreenAd, body: Record<string, unknown>): 
 function fullScreenModule(kind: NativeFullScreenAd['kind']) {
   const find = (requestId: number) => fakeGoogleAds.fullScreen.find((a) => a.requestId === requestId);
   return {
-    load(requestId: number, adUnitId: string) {
+    load(requestId: number, adUnitId: string, requestOptions: Record<string, unknown>) {
       const ad: NativeFullScreenAd = {
         kind,
         requestId,
         adUnitId,
+        requestOptions,
         state: 'loading',
         showOptions: null,
         destroyed: false,
@@ -319,7 +530,10 @@ function unused(name: string): object {
 const modules: Record<string, object> = {
   RNGoogleMobileAdsModule: {
     getConstants: () => ({ sdkVersion: 'fake', backend: 'classic' }),
-    initialize: () => Promise.resolve([]),
+    initialize: () => {
+      fakeGoogleAds.initializations += 1;
+      return Promise.resolve([]);
+    },
     setRequestConfiguration: () => Promise.resolve(),
   },
   // The event emitter's native half: listeners are kept on the JavaScript side.
@@ -340,6 +554,7 @@ const modules: Record<string, object> = {
     appOpenShow: appOpen.show,
     appOpenDestroy: appOpen.destroy,
   },
+  RNGoogleMobileAdsConsentModule: fakeGoogleAds.consent.module,
 };
 
 type Registry = { get<T>(name: string): T | null; getEnforcing<T>(name: string): T };

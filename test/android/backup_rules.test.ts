@@ -1,0 +1,275 @@
+// The Android backup rules as `expo prebuild` writes them into the native
+// project, checked against where the stores really keep their files on the
+// phone: a backup taken by those rules and restored onto a new phone brings
+// back the reader's favourites, notes and read marks, and never the Bible.
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { XML } from 'expo/config-plugins';
+
+import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_biblia';
+import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
+import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
+import { installApp, uninstallApp, type Device } from '../fake_native/device';
+import { fakeExpoAsset } from '../fake_native/expo_asset';
+import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
+import { fakeFileSystem } from '../fake_native/file_system';
+import { withoutExpoGoOrUpdates } from '../fake_native/release_build';
+import { PROJECT_ROOT } from '../stores';
+
+jest.unmock('@react-native/assets-registry/registry');
+jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
+  __esModule: true,
+  default: globalThis.expo.modules.FileSystem,
+}));
+jest.mock('../../node_modules/expo-asset/build/ExpoAsset', () => ({
+  downloadAsync: (url: string, md5Hash: string | null, type: string): Promise<string> =>
+    globalThis.expo.modules.ExpoAsset.downloadAsync(url, md5Hash, type),
+}));
+withoutExpoGoOrUpdates();
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (args[0] !== 'Failed to initialize devtools client') warn(...args);
+});
+
+const ASSETS = ['assets/dbbiblia.db', 'assets/dbbibliaFavoritos.db', 'assets/dbMarcacoes.db'];
+
+interface Rule {
+  kind: 'include' | 'exclude';
+  domain: string;
+  path: string;
+}
+
+interface Prebuilt {
+  application: Record<string, string>;
+  /** The rules of each set, by name: full-backup-content, cloud-backup, device-transfer. */
+  rules: Record<string, Rule[]>;
+  /** Every file under res/xml/, by name. */
+  xmlFiles: string[];
+}
+
+let prebuilt: Prebuilt;
+const folders: string[] = [];
+
+type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
+
+function rulesOf(node: XmlNode): Rule[] {
+  return (['include', 'exclude'] as const).flatMap((kind) =>
+    ((node[kind] as XmlNode[] | undefined) ?? []).map((rule) => ({
+      kind,
+      domain: rule.$!.domain,
+      path: rule.$!.path,
+    })),
+  );
+}
+
+/** The project's own files, in a temporary folder, through `expo prebuild` as a phone build would run it. */
+async function prebuild(): Promise<Prebuilt> {
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-prebuild-'));
+  folders.push(project);
+  for (const file of ['app.json', 'package.json', 'plugins']) {
+    fs.cpSync(path.join(PROJECT_ROOT, file), path.join(project, file), { recursive: true });
+  }
+  fs.symlinkSync(
+    fs.realpathSync(path.join(PROJECT_ROOT, 'node_modules')),
+    path.join(project, 'node_modules'),
+  );
+  execFileSync(
+    process.execPath,
+    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
+    {
+      cwd: project,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'pipe',
+      timeout: 120_000,
+    },
+  );
+
+  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const manifest = await XML.readXMLAsync({ path: path.join(main, 'AndroidManifest.xml') });
+  const application = (manifest.manifest as { application: XmlNode[] }).application[0].$!;
+  const xmlDir = path.join(main, 'res', 'xml');
+  const resource = (reference: string | undefined) => {
+    expect(reference).toMatch(/^@xml\/\w+$/);
+    return XML.readXMLAsync({ path: path.join(xmlDir, `${reference!.slice('@xml/'.length)}.xml`) });
+  };
+  const full = (await resource(application['android:fullBackupContent']))['full-backup-content'] as XmlNode;
+  const extraction = (await resource(application['android:dataExtractionRules']))[
+    'data-extraction-rules'
+  ] as Record<string, XmlNode[]>;
+  return {
+    application,
+    rules: {
+      'full-backup-content': rulesOf(full),
+      'cloud-backup': rulesOf(extraction['cloud-backup'][0]),
+      'device-transfer': rulesOf(extraction['device-transfer'][0]),
+    },
+    xmlFiles: fs.readdirSync(xmlDir).sort(),
+  };
+}
+
+beforeAll(async () => {
+  prebuilt = await prebuild();
+}, 150_000);
+
+afterAll(() => {
+  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+});
+
+interface Stores {
+  DatabaseHelper: typeof BibleStore;
+  DatabaseHelperFavoritos: typeof FavoritesStore;
+  DatabaseHelperMarcacoes: typeof MarksStore;
+  lines: string[];
+}
+
+const apps: { endProcess(): void }[] = [];
+const devices: Device[] = [];
+
+/** A new app process on the device, with fresh copies of the app's modules. */
+function startApp(device: Device): Stores {
+  const sqlite = fakeExpoSQLite(device);
+  apps.push(sqlite);
+  Object.assign(globalThis.expo.modules, {
+    ExpoSQLite: sqlite,
+    ExpoAsset: fakeExpoAsset(device),
+    FileSystem: fakeFileSystem(device),
+  });
+  const lines: string[] = [];
+  let stores!: Stores;
+  jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules, as a new process loads them */
+    require('../../src/platform/log').setLogSink((line: string) => lines.push(line));
+    require('../../src/platform/sqlite').getSqlitePlatform();
+    stores = {
+      ...require('../../src/helpers/db_helper_biblia'),
+      ...require('../../src/helpers/db_helper_favoritos'),
+      ...require('../../src/helpers/db_helper_marcacoes'),
+      lines,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  return stores;
+}
+
+function newPhone(): Device {
+  const device = installApp(PROJECT_ROOT, ASSETS);
+  devices.push(device);
+  return device;
+}
+
+afterEach(() => {
+  for (const app of apps.splice(0)) app.endProcess();
+  for (const device of devices.splice(0)) uninstallApp(device);
+});
+
+/** The app's private storage by backup domain, as Android lays it out under /data/data/<package>. */
+function domainRoot(device: Device, domain: string): string {
+  switch (domain) {
+    case 'root':
+      return device.root;
+    case 'file':
+      return device.filesDir;
+    case 'database':
+      return path.join(device.root, 'databases');
+    case 'sharedpref':
+      return path.join(device.root, 'shared_prefs');
+    default:
+      throw new Error(`no such domain in this test: ${domain}`);
+  }
+}
+
+/** All files under a path: the path itself when it is a file. */
+function filesUnder(file: string): string[] {
+  if (!fs.existsSync(file)) return [];
+  if (!fs.statSync(file).isDirectory()) return [file];
+  return fs.readdirSync(file).flatMap((name) => filesUnder(path.join(file, name)));
+}
+
+/** What Android's backup agent copies by a rule set: the included files, less the excluded ones. */
+function backUp(device: Device, rules: Rule[]): Map<string, Buffer> {
+  const pick = (kind: Rule['kind']) =>
+    new Set(
+      rules
+        .filter((rule) => rule.kind === kind)
+        .flatMap((rule) => filesUnder(path.join(domainRoot(device, rule.domain), rule.path))),
+    );
+  const excluded = pick('exclude');
+  const backup = new Map<string, Buffer>();
+  for (const file of pick('include')) {
+    if (!excluded.has(file)) backup.set(path.relative(device.root, file), fs.readFileSync(file));
+  }
+  return backup;
+}
+
+/** Android restores a backup into the new install before the app's first start. */
+function restore(device: Device, backup: Map<string, Buffer>): void {
+  for (const [file, bytes] of backup) {
+    fs.mkdirSync(path.dirname(path.join(device.root, file)), { recursive: true });
+    fs.writeFileSync(path.join(device.root, file), bytes);
+  }
+}
+
+describe('backup rules in the generated Android project', () => {
+  test('the manifest allows backup and names both rule files, which the project holds', () => {
+    expect(prebuilt.application['android:allowBackup']).toBe('true');
+    const names = ['android:fullBackupContent', 'android:dataExtractionRules'].map(
+      (attribute) => `${prebuilt.application[attribute].slice('@xml/'.length)}.xml`,
+    );
+    expect(names[0]).not.toBe(names[1]);
+    expect(prebuilt.xmlFiles).toEqual(expect.arrayContaining(names));
+  });
+
+  test('every rule set backs up the two user databases and their journals, and nothing else', () => {
+    const stores = startApp(newPhone());
+    const userDatabases = [
+      new stores.DatabaseHelperFavoritos().dbName,
+      new stores.DatabaseHelperMarcacoes().dbName,
+    ];
+    const expected = userDatabases
+      .flatMap((name) => [name, `${name}-journal`])
+      .map((name) => ({ kind: 'include', domain: 'file', path: `SQLite/${name}` }));
+    for (const rules of Object.values(prebuilt.rules)) {
+      expect(rules).toEqual(expected);
+      expect(JSON.stringify(rules)).not.toContain(new stores.DatabaseHelper().dbName);
+    }
+  });
+
+  test.each(['full-backup-content', 'cloud-backup', 'device-transfer'])(
+    'by the %s rules, a new phone gets back the favourites, notes and read marks, and copies the Bible anew',
+    async (set) => {
+      const old = newPhone();
+      const before = startApp(old);
+      await new before.DatabaseHelper().getIdEspecifico('5');
+      await new before.DatabaseHelperFavoritos().insertFavoritos('5', '1', '1', '5', 'texto', 'Gênesis');
+      await new before.DatabaseHelperMarcacoes().updateNotas('5', 'nota');
+      await new before.DatabaseHelperMarcacoes().updateLido('7', '1');
+      apps.splice(0).forEach((app) => app.endProcess());
+
+      const backup = backUp(old, prebuilt.rules[set]);
+      expect([...backup.keys()].sort()).toEqual([
+        'files/SQLite/dbMarcacoes.db',
+        'files/SQLite/dbbibliaFavoritos.db',
+      ]);
+
+      const phone = newPhone();
+      restore(phone, backup);
+      const after = startApp(phone);
+      const [favorite] = await new after.DatabaseHelperFavoritos().checkFavoritos('5');
+      const [note] = await new after.DatabaseHelperMarcacoes().checkMarcacoes('5');
+      const [read] = await new after.DatabaseHelperMarcacoes().checkMarcacoes('7');
+      const [verse] = await new after.DatabaseHelper().getIdEspecifico('5');
+      expect(favorite.values).toEqual([5, 1, 1, 5, 'texto', 'Gênesis']);
+      expect(note.values).toEqual([5, 0, 'nota']);
+      expect(read.values).toEqual([7, 1, null]);
+      expect(verse.values).toEqual([5, 1, 1, 5, expect.any(String), 'Gênesis']);
+      // Only the Bible is copied from the app's assets; the restored files are opened as they are.
+      expect(after.lines.filter((l) => l.startsWith('Creating new copy'))).toEqual([
+        'Creating new copy from asset',
+      ]);
+      expect(after.lines.filter((l) => l === 'Opening existing database')).toHaveLength(2);
+    },
+  );
+});
