@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAds } from './platform/ads';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
+import { enableOffline } from './platform/offline';
 import { claimSingleInstance } from './platform/single_instance';
 import { loadAppOpenAd } from './startup';
 import { RootNavigator } from './root_navigator';
@@ -64,6 +65,7 @@ export function main(): void {
   databasesClaim = claimSingleInstance();
   getAds().initialize();
   loadAppOpenAd(startRoot);
+  enableOffline();
 }
 
 const styles = StyleSheet.create({
