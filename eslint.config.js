@@ -27,4 +27,9 @@ module.exports = defineConfig([
     files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },
   },
+  {
+    // The web build's service worker source, with the Workbox runtime it loads.
+    files: ['scripts/offline/sw-source.js'],
+    languageOptions: { globals: { ...globals.serviceworker, workbox: 'readonly' } },
+  },
 ]);

@@ -71,6 +71,12 @@ export interface LaunchOptions {
    * the port at the time: the update check then fails quietly.
    */
   configServer?: boolean;
+  /**
+   * Whether the app may register its service worker. Off by default: the
+   * worker would answer requests from its cache, out of reach of a test's
+   * routes and faults.
+   */
+  serviceWorkers?: boolean;
 }
 
 export interface ConsoleLine {
@@ -122,6 +128,7 @@ export class Browser {
       viewport: VIEWPORT,
       locale: 'pt-BR',
       timezoneId: 'America/Sao_Paulo',
+      serviceWorkers: this.options.serviceWorkers ? 'allow' : 'block',
     });
     context.on('console', (message: ConsoleMessage) => {
       this.console.push({ text: message.text(), type: message.type(), page: message.page() });

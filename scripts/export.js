@@ -7,6 +7,10 @@
 //                                     dist-test/, asking the tests' own server
 //   node scripts/export.js android    the Android bundle, to dist-android/
 //
+// The web exports of the app get a service worker (sw.js) that precaches
+// every file of the export, so the app works offline after one visit
+// (scripts/offline/).
+//
 // Only web-test sets EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL; the others remove
 // it from their environment. After each export the output is searched for
 // both addresses: a shipped build that holds the test address (or a test
@@ -21,6 +25,8 @@ const ROOT = path.resolve(__dirname, '..');
 const ENV_NAME = 'EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL';
 /** The tests' configuration server (test/node_http.ts and e2e/browser.ts listen there). */
 const TEST_CONFIG_URL = 'http://127.0.0.1:18765/configs/';
+
+const WRITE_SERVICE_WORKER = path.join(__dirname, 'offline', 'write-service-worker.js');
 
 const TARGETS = {
   web: { platform: 'web', out: 'dist', configUrl: null },
@@ -81,20 +87,29 @@ function exportApp(
   };
   delete env[ENV_NAME];
   if (spec.configUrl) env[ENV_NAME] = spec.configUrl;
-  const output = log === null ? null : fs.openSync(log, 'w');
-  try {
-    execFileSync(
-      path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', spec.platform, '--output-dir', outDir],
-      { cwd: projectDir, env, stdio: output === null ? 'inherit' : ['ignore', output, output] },
-    );
-  } catch (error) {
-    if (log !== null) error.message += ` (Expo's output is in ${log})`;
-    throw error;
-  } finally {
-    if (output !== null) fs.closeSync(output);
-  }
+  const run = (command, args, options, flags) => {
+    const output = log === null ? null : fs.openSync(log, flags);
+    try {
+      execFileSync(command, args, {
+        ...options,
+        stdio: output === null ? 'inherit' : ['ignore', output, output],
+      });
+    } catch (error) {
+      if (log !== null) error.message += ` (the output is in ${log})`;
+      throw error;
+    } finally {
+      if (output !== null) fs.closeSync(output);
+    }
+  };
+  run(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', spec.platform, '--output-dir', outDir],
+    { cwd: projectDir, env },
+    'w',
+  );
   if (projectDir === ROOT) {
+    if (spec.platform === 'web') run(process.execPath, [WRITE_SERVICE_WORKER, outDir], {}, 'a');
+    // Checked last, so that the service worker and its runtime are searched too.
     const shipped = shippedConfigUrl();
     if (spec.configUrl) checkExport(outDir, spec.configUrl, shipped);
     else checkExport(outDir, shipped, TEST_CONFIG_URL);

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Serves the exported web build (dist/) on 127.0.0.1 with serve-handler, the
 // request handler of the `serve` package. Paths that match no file fall back
-// to index.html, as the single-page app expects.
+// to index.html, as the single-page app expects. Every response carries the
+// app's security headers (a Content-Security-Policy that lets the page reach
+// its configuration server, nosniff, no referrer); index.html and the
+// service worker are revalidated on every use, the hashed bundles kept.
 //
 //   PORT   port to listen on (default 8081; 0 picks a free one)
 //
@@ -17,27 +20,82 @@ const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const HOST = '127.0.0.1';
 
+const { addressesIn, shippedConfigUrl, TEST_CONFIG_URL } = require('./export');
+
 // The bundles and assets of an export carry a hash of their content in
 // their names, so a production host lets browsers keep them for good.
 const IMMUTABLE = [{ key: 'Cache-Control', value: 'public, max-age=31536000, immutable' }];
 
 /**
- * Starts an HTTP server for `dir` on 127.0.0.1:`port` (0 = any free port).
- * With `cacheHashed`, the export's hashed files (under _expo/static/ and
- * assets/) are served as cacheable for good, as a production host would.
- * Resolves to { server, url, close() } once it is listening.
+ * The configuration server origins an export talks to, found in its code
+ * the way scripts/export.js checks it: the shipped one for dist/, the
+ * tests' one for dist-test/, none for an export of another app.
  */
-function startStaticServer({ dir = DIST, port = 0, cacheHashed = false } = {}) {
-  const handler = require('serve-handler');
-  const options = {
-    public: dir,
-    rewrites: [{ source: '**', destination: '/index.html' }],
-    headers: cacheHashed
+function configOrigins(dir) {
+  return addressesIn(dir, [shippedConfigUrl(), TEST_CONFIG_URL]).map((address) => new URL(address).origin);
+}
+
+/** The Content-Security-Policy the app runs under, with `connectOrigins` reachable by fetch. */
+function contentSecurityPolicy(connectOrigins) {
+  return [
+    "default-src 'self'",
+    // expo-sqlite's worker compiles its wasm.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    // react-native-web and expo-font write <style> elements.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    ["connect-src 'self'", ...connectOrigins].join(' '),
+    "frame-ancestors 'none'",
+    // Not covered by default-src; the page has no <base> and no form to submit.
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+/**
+ * serve-handler's header rules for an export: security headers on every
+ * response, the types of the databases and the wasm, and caching. Later
+ * rules override earlier ones for the same header.
+ */
+function headerRules(dir, { cacheHashed = true } = {}) {
+  return [
+    {
+      source: '**',
+      headers: [
+        { key: 'Content-Security-Policy', value: contentSecurityPolicy(configOrigins(dir)) },
+        { key: 'X-Content-Type-Options', value: 'nosniff' },
+        { key: 'Referrer-Policy', value: 'no-referrer' },
+        // index.html, sw.js and the other unhashed files: checked with the server on every use,
+        // so that a new export is seen.
+        { key: 'Cache-Control', value: 'no-cache' },
+      ],
+    },
+    { source: '**/*.db', headers: [{ key: 'Content-Type', value: 'application/vnd.sqlite3' }] },
+    { source: '**/*.wasm', headers: [{ key: 'Content-Type', value: 'application/wasm' }] },
+    ...(cacheHashed
       ? [
           { source: '_expo/static/**', headers: IMMUTABLE },
           { source: 'assets/**', headers: IMMUTABLE },
         ]
-      : [],
+      : []),
+  ];
+}
+
+/**
+ * Starts an HTTP server for `dir` on 127.0.0.1:`port` (0 = any free port).
+ * The export's hashed files (under _expo/static/ and assets/) are served as
+ * cacheable for good, as a production host would, unless `cacheHashed` is
+ * false. Resolves to { server, url, close() } once it is listening.
+ */
+function startStaticServer({ dir = DIST, port = 0, cacheHashed = true } = {}) {
+  const handler = require('serve-handler');
+  const options = {
+    public: dir,
+    // /index.html itself, not a redirect to /: the service worker precaches it by that name.
+    cleanUrls: false,
+    rewrites: [{ source: '**', destination: '/index.html' }],
+    headers: headerRules(dir, { cacheHashed }),
   };
   const server = http.createServer((request, response) => {
     handler(request, response, options).catch((error) => {
@@ -87,7 +145,7 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-module.exports = { startStaticServer };
+module.exports = { startStaticServer, contentSecurityPolicy, headerRules };
 
 if (require.main === module) {
   main();

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
+import { enableOffline } from './platform/offline';
 import { claimSingleInstance } from './platform/single_instance';
 import { initializeAds, loadAppOpenAd } from './startup';
 import { RootNavigator } from './root_navigator';
@@ -63,6 +64,7 @@ export function main(): void {
   databasesClaim = claimSingleInstance();
   initializeAds();
   loadAppOpenAd(startRoot);
+  enableOffline();
 }
 
 const styles = StyleSheet.create({

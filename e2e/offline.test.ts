@@ -1,0 +1,283 @@
+// The web build without the network, in headless chromium. This file serves
+// the export itself (two labelled copies of dist-test/, see
+// labelled_export.ts) on one address of its own, so that it can stop the
+// server and later serve a newer copy there: one visit with the network,
+// then the app works with the server gone; a newer export takes over on the
+// second reload with the network (the first one fetches it), and a page is
+// never made of files of both.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+import type { Locator, Page } from 'playwright-core';
+
+import { Browser, visible, waitUntil } from './browser';
+import { labelledExport, pageExport, type PageExport } from './labelled_export';
+import {
+  backToHome,
+  menuCard,
+  noteDialog,
+  openChapter,
+  scrollToVerse,
+  text,
+  verseCard,
+  verseCards,
+  verseReference,
+  waitForHome,
+  waitForVerseList,
+} from './lumeral';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script of the project
+const { startStaticServer } = require('../scripts/serve-web') as {
+  startStaticServer(options: { dir: string; port: number }): Promise<{ url: string; close(): Promise<void> }>;
+};
+
+const DIST_TEST = path.join(__dirname, '..', 'dist-test');
+const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
+const JOHN_3_16 = verseReference('João', 3, 16);
+const VERSE_LIST_BACK = ['João Cap.:3', 'Lista Capitulos', 'Lista Livros'];
+const NOTE = 'lida sem rede';
+
+interface Release {
+  label: string;
+  dir: string;
+  files: string[];
+}
+
+let scratch: string;
+let older: Release;
+let newer: Release;
+let browser: Browser;
+let server: { url: string; close(): Promise<void> } | null = null;
+let port = 0;
+
+/** Serves `release` on this file's address (the same port every time). */
+async function serve(release: Release): Promise<string> {
+  if (server) throw new Error('a server is already running');
+  server = await startStaticServer({ dir: release.dir, port });
+  port = Number(new URL(server.url).port);
+  return server.url;
+}
+
+async function stopServer(): Promise<void> {
+  await server?.close();
+  server = null;
+  // Nothing answers there any more.
+  await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+}
+
+function cardButton(card: Locator, name: string): Locator {
+  return card.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+/**
+ * Every part of the page, and every file it loaded, is of `release` alone.
+ * A page turned away as a second tab never loads the home bundle: `home: false`.
+ */
+async function expectMadeOf(page: Page, release: Release, { home = true } = {}): Promise<void> {
+  let made: PageExport | null = null;
+  await waitUntil(
+    async () => {
+      made = await pageExport(page);
+      return made.index !== null && (!home || made.home !== null);
+    },
+    15_000,
+    () => `the page did not report its bundles' labels: ${JSON.stringify(made)}`,
+  );
+  const { html, index, home: homeLabel, loaded } = made!;
+  expect({ html, index, home: homeLabel }).toEqual({
+    html: release.label,
+    index: release.label,
+    home: home ? release.label : null,
+  });
+  expect(loaded.filter((file) => file.endsWith('.js')).length).toBeGreaterThanOrEqual(home ? 2 : 1);
+  expect(loaded.filter((file) => !release.files.includes(file))).toEqual([]);
+}
+
+// The functions given to page.evaluate below chain promises rather than
+// await them: they run in the page as written, without Babel's helpers.
+
+/** State of the page's service worker registration. */
+async function workers(page: Page): Promise<{ controlled: boolean; active: boolean; waiting: boolean }> {
+  return page.evaluate(() =>
+    navigator.serviceWorker.getRegistration().then((registration) => ({
+      controlled: navigator.serviceWorker.controller !== null,
+      active: registration?.active?.state === 'activated',
+      waiting: Boolean(registration?.waiting),
+    })),
+  );
+}
+
+/** Paths (query left out) of the responses the service worker keeps. */
+async function precached(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    caches
+      .keys()
+      .then((names) => Promise.all(names.map((name) => caches.open(name).then((cache) => cache.keys()))))
+      .then((lists) =>
+        lists
+          .flat()
+          .map((request) => new URL(request.url).pathname.slice(1))
+          .sort(),
+      ),
+  );
+}
+
+async function reloadToHome(page: Page): Promise<void> {
+  await page.reload();
+  await waitForHome(page);
+}
+
+beforeAll(async () => {
+  if (!fs.existsSync(path.join(DIST_TEST, 'index.html'))) {
+    throw new Error('dist-test/ does not exist: run npm run export:web:test first');
+  }
+  scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-offline-'));
+  const make = async (label: string): Promise<Release> => {
+    const dir = path.join(scratch, label);
+    return { label, dir, files: await labelledExport(DIST_TEST, dir, label) };
+  };
+  older = await make('primeira');
+  newer = await make('segunda');
+  browser = await Browser.launch({ serviceWorkers: true });
+}, 60_000);
+
+afterAll(async () => {
+  await server?.close();
+  await browser?.close();
+  if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
+});
+
+test('after one visit the app works with the server gone: books, a chapter, a favourite and a note', async () => {
+  const page = await browser.page();
+  const url = await serve(older);
+  await page.goto(`${url}/`);
+  await waitForHome(page);
+  // The first visit takes the page at once, having precached the whole export.
+  let state = await workers(page);
+  await waitUntil(
+    async () => (state = await workers(page)).controlled && state.active,
+    30_000,
+    () => `no active service worker controls the page: ${JSON.stringify(state)}`,
+  );
+  expect(state).toEqual({ controlled: true, active: true, waiting: false });
+  expect(await precached(page)).toEqual(older.files);
+  await expectMadeOf(page, older);
+
+  await stopServer();
+  await reloadToHome(page);
+  await expectMadeOf(page, older);
+  // The Bible database is copied from the precached asset on this first opening.
+  await openChapter(page, JOHN_3);
+  const card = await scrollToVerse(page, JOHN_3_16);
+  await cardButton(card, 'Adicionar aos favoritos').click();
+  await visible(text(page, 'Versículo adicionado aos favoritos'));
+  await visible(cardButton(card, 'Remover dos favoritos'));
+  await cardButton(card, 'Anotação').click();
+  const dialog = noteDialog(page);
+  await visible(dialog.field);
+  await dialog.field.fill(NOTE);
+  await dialog.ok.click();
+  await visible(cardButton(card, 'Anotação (com nota)'));
+  await backToHome(page, VERSE_LIST_BACK);
+
+  await reloadToHome(page);
+  await menuCard(page, 'Versículos\nFavoritos').click();
+  await waitForVerseList(page, 'Lista Favoritos');
+  await visible(verseCard(page, JOHN_3_16));
+  expect(await verseCards(page).count()).toBe(1);
+  await backToHome(page, ['Lista Favoritos']);
+  await menuCard(page, 'Versículos\ncom Anotações').click();
+  await waitForVerseList(page, 'Vers.Anotações');
+  const annotated = await visible(verseCard(page, JOHN_3_16));
+  await cardButton(annotated, 'Anotação (com nota)').click();
+  await visible(dialog.field);
+  expect(await dialog.field.inputValue()).toBe(NOTE);
+  expect(browser.pageErrors).toEqual([]);
+}, 120_000);
+
+test('the browser can install it: a manifest in pt-BR with icons, and the service worker', async () => {
+  const page = await browser.page();
+  const session = await browser.context.newCDPSession(page);
+  try {
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await session.detach();
+  }
+  // Read as the page has it (from the precache: there is no server now).
+  const manifest = await page.evaluate(() =>
+    fetch('/manifest.webmanifest').then((response) => response.json()),
+  );
+  expect(manifest).toMatchObject({
+    name: 'Lumeral',
+    lang: 'pt-BR',
+    start_url: '/',
+    display: 'standalone',
+    theme_color: '#342212',
+    background_color: '#E8E8D3',
+  });
+  const icons = manifest.icons as { src: string; sizes: string }[];
+  expect(icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+  for (const icon of icons) {
+    const size = await page.evaluate(
+      (src) =>
+        fetch(src)
+          .then((response) => response.blob())
+          .then((blob) => createImageBitmap(blob))
+          .then((image) => `${image.width}x${image.height}`),
+      icon.src,
+    );
+    expect(size).toBe(icon.sizes);
+  }
+  expect(
+    await page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')),
+  ).toBe('#342212');
+  expect(await page.evaluate(() => fetch('/favicon.ico').then((response) => response.status))).toBe(200);
+});
+
+test('a newer export runs from the second reload with the network, never mixed with the older one', async () => {
+  const page = await browser.page();
+  await serve(newer);
+
+  // The first reload runs the older export, and fetches the newer one meanwhile.
+  await reloadToHome(page);
+  await expectMadeOf(page, older);
+  let precachedNow: string[] = [];
+  const missing = () => newer.files.filter((file) => !precachedNow.includes(file));
+  await waitUntil(
+    async () => {
+      precachedNow = await precached(page);
+      return missing().length === 0;
+    },
+    30_000,
+    () => `the newer export is not all precached; missing: ${missing().join(', ')}`,
+  );
+  // The older page goes on loading its own files: its SQLite worker, first started now.
+  await openChapter(page, JOHN_3);
+  await expectMadeOf(page, older);
+  expect(await workers(page)).toMatchObject({ waiting: true });
+  await backToHome(page, VERSE_LIST_BACK);
+
+  // While another page of the older export is open, a navigation keeps to the older export.
+  const other = await browser.context.newPage();
+  await other.goto(`http://127.0.0.1:${port}/`);
+  await visible(text(other, /já está aberto em outra aba/));
+  await expectMadeOf(other, older, { home: false });
+  await other.close();
+  expect(await workers(page)).toMatchObject({ waiting: true });
+
+  await reloadToHome(page);
+  await expectMadeOf(page, newer);
+  expect(await workers(page)).toEqual({ controlled: true, active: true, waiting: false });
+  // What the older export alone had is gone.
+  expect(await precached(page)).toEqual(newer.files);
+
+  // The newer export works offline too, on the same databases.
+  await stopServer();
+  await reloadToHome(page);
+  await expectMadeOf(page, newer);
+  await menuCard(page, 'Versículos\nFavoritos').click();
+  await waitForVerseList(page, 'Lista Favoritos');
+  await visible(verseCard(page, JOHN_3_16));
+  expect(browser.pageErrors).toEqual([]);
+}, 120_000);

@@ -1,0 +1,80 @@
+// The web build's service worker, written into each web export as sw.js by
+// scripts/offline/write-service-worker.js, which puts the export's file list
+// in place of the injection point below: every file, with a revision (the file's
+// hash in its name, or a revision of its content) and its SRI hash.
+//
+// Updates: a new export's worker precaches the whole new export while the
+// old one goes on serving the old one, then waits. The old worker hands over
+// on the next navigation once every page it serves is going away (a reload
+// of the only tab, or a new visit after all tabs closed): it tells the new
+// worker to take over and answers the navigation with a page that reloads at
+// once, which the new worker then serves. index.html and the scripts of a
+// page therefore always come from one export: a page is never moved to a
+// worker that lacks the files it may still load (the lazily loaded bundles,
+// the SQLite worker, its wasm), which is what calling skipWaiting() on
+// install would do.
+'use strict';
+
+importScripts('%WORKBOX_DIR%/workbox-sw.js');
+// Explicit, so that a visit to localhost does not load the debug builds (left out of the export).
+workbox.setConfig({ debug: false, modulePathPrefix: '%WORKBOX_DIR%/' });
+
+const { core, precaching, routing } = workbox;
+
+// The first install takes the page that registered it at once, so that this
+// first visit already works offline. A later worker gets pages only by the
+// hand-over below, when the old export's pages are going away.
+core.clientsClaim();
+
+precaching.precache(self.__WB_MANIFEST);
+precaching.cleanupOutdatedCaches();
+
+const serveIndex = precaching.createHandlerBoundToURL('/index.html');
+
+/**
+ * Ids of the pages that said they are going away (on beforeunload); one
+ * brought back from the back-forward cache says so too, and is taken off.
+ */
+const leaving = new Set();
+
+self.addEventListener('message', (event) => {
+  const type = event.data && event.data.type;
+  const page = event.source && event.source.id;
+  if (type === 'SKIP_WAITING') self.skipWaiting();
+  else if (type === 'LEAVING' && page) leaving.add(page);
+  else if (type === 'STAYING' && page) leaving.delete(page);
+});
+
+/** Whether every page this worker serves is going away, so a newer export may take over. */
+async function noPageStays() {
+  const pages = await self.clients.matchAll({ type: 'window' });
+  // Ids of closed pages are never reported back: keep only those still open.
+  for (const id of leaving) if (!pages.some((page) => page.id === id)) leaving.delete(id);
+  return pages.every((page) => leaving.has(page.id));
+}
+
+/** The page that answers a navigation while the new worker takes over: it reloads at once. */
+function reloadPage() {
+  return new Response('<!doctype html><meta http-equiv="refresh" content="0">', {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', Refresh: '0' },
+  });
+}
+
+async function navigate(options) {
+  const waiting = self.registration.waiting;
+  if (waiting && (await noPageStays())) {
+    // Not awaited: the new worker activates only once this event has been answered.
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+    return reloadPage();
+  }
+  return serveIndex(options);
+}
+
+// Every navigation within the app gets the precached index.html (the app has
+// one page), except those to a file (a dot in the path's last part), such as an icon.
+routing.registerRoute(
+  new routing.NavigationRoute(navigate, { denylist: [/^[^?]*\/[^/?]*\.[^/?]*(\?.*)?$/] }),
+);
+// Registered after the navigation route, so that navigations to "/" and
+// "/index.html" go through it too.
+precaching.addRoute();
