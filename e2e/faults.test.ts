@@ -26,8 +26,9 @@ import {
   verseReference,
   waitForHome,
   waitForVerseList,
+  cardButton,
 } from './lumeral';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { BIBLE, refOf, textOf, type Verse } from './bible_text';
 
@@ -132,10 +133,6 @@ async function storeIdle(page: Page, timeout = 30_000): Promise<void> {
     timeout,
     () => `the store is not idle: ${JSON.stringify(counters)}`,
   );
-}
-
-function cardButton(card: Locator, name: string): Locator {
-  return card.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 /** The seed of this run's random delays and pauses: LUMERAL_FAULT_SEED=<seed> repeats them. */

@@ -4,7 +4,7 @@
 // update check reads, up to one that never ends, which it must give up on
 // without freezing the page or buffering the body. Each test runs on its
 // own new profile.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startConfigServer, type Served } from '../test/node_http';
 import { Browser, gone, visible, waitUntil } from './browser';
@@ -19,15 +19,12 @@ import {
   text,
   verseReference,
   waitForHome,
+  cardButton,
 } from './lumeral';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
 const JOHN_3_16 = verseReference('João', 3, 16);
 const NOTICE_TITLE = 'ATENÇÃO!!!';
-
-function cardButton(card: Locator, name: string): Locator {
-  return card.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 interface LongTask {
   /** When it ended, in ms since the epoch (as Date.now() on this machine). */

@@ -427,6 +427,21 @@ export async function scrollToVerse(page: Page, reference: string): Promise<Loca
   return visible(card);
 }
 
+/** A verse card's button by its accessible name (exact when a string). */
+export function cardButton(card: Locator, name: string | RegExp): Locator {
+  return card.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+}
+
+/** Opens a card's note editor, types `note`, taps OK and waits for the card to show it has a note. */
+export async function writeNote(page: Page, card: Locator, note: string): Promise<void> {
+  await cardButton(card, 'Anotação').click();
+  const dialog = noteDialog(page);
+  await visible(dialog.field);
+  await dialog.field.fill(note);
+  await dialog.ok.click();
+  await visible(cardButton(card, 'Anotação (com nota)'));
+}
+
 /** The note dialog: its multi-line field and its two buttons. */
 export function noteDialog(page: Page): { title: Locator; field: Locator; ok: Locator; clear: Locator } {
   return {

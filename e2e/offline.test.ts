@@ -8,7 +8,7 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Browser, visible, waitUntil } from './browser';
 import { labelledExport, pageExport, type PageExport } from './labelled_export';
@@ -24,6 +24,8 @@ import {
   verseReference,
   waitForHome,
   waitForVerseList,
+  cardButton,
+  writeNote,
 } from './lumeral';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script of the project
@@ -63,10 +65,6 @@ async function stopServer(): Promise<void> {
   server = null;
   // Nothing answers there any more.
   await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
-}
-
-function cardButton(card: Locator, name: string): Locator {
-  return card.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 /**
@@ -172,12 +170,7 @@ test('after one visit the app works with the server gone: books, a chapter, a fa
   await cardButton(card, 'Adicionar aos favoritos').click();
   await visible(text(page, 'Versículo adicionado aos favoritos'));
   await visible(cardButton(card, 'Remover dos favoritos'));
-  await cardButton(card, 'Anotação').click();
-  const dialog = noteDialog(page);
-  await visible(dialog.field);
-  await dialog.field.fill(NOTE);
-  await dialog.ok.click();
-  await visible(cardButton(card, 'Anotação (com nota)'));
+  await writeNote(page, card, NOTE);
   await backToHome(page, VERSE_LIST_BACK);
 
   await reloadToHome(page);
@@ -190,6 +183,7 @@ test('after one visit the app works with the server gone: books, a chapter, a fa
   await waitForVerseList(page, 'Vers.Anotações');
   const annotated = await visible(verseCard(page, JOHN_3_16));
   await cardButton(annotated, 'Anotação (com nota)').click();
+  const dialog = noteDialog(page);
   await visible(dialog.field);
   expect(await dialog.field.inputValue()).toBe(NOTE);
   expect(browser.pageErrors).toEqual([]);

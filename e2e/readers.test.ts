@@ -21,6 +21,7 @@ import {
   verseReference,
   waitForHome,
   waitForVerseList,
+  cardButton,
 } from './lumeral';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
@@ -105,10 +106,6 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
       ),
   );
   expect({ screen, unexpected }).toEqual({ screen, unexpected: [] });
-}
-
-function cardButton(card: Locator, name: string | RegExp): Locator {
-  return card.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
 /** Presses Tab until the focused element matches, and returns how many presses it took. */

@@ -3,13 +3,12 @@
 // note, the lists; a reload answered by the service worker) draws no
 // violation report, in the page or on the console (where those of the SQLite
 // worker appear), and the watch does see one when something is blocked.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Browser, baseUrl, visible, waitUntil } from './browser';
 import {
   backToHome,
   menuCard,
-  noteDialog,
   openApp,
   openChapter,
   scrollToVerse,
@@ -18,6 +17,8 @@ import {
   verseReference,
   waitForHome,
   waitForVerseList,
+  cardButton,
+  writeNote,
 } from './lumeral';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
@@ -36,10 +37,6 @@ const violations: Violation[] = [];
 /** Console lines in which chromium reports a blocked load or script. */
 function consoleReports(from = 0): string[] {
   return browser.lines(from).filter((line) => /Content Security Policy/i.test(line));
-}
-
-function cardButton(card: Locator, name: string): Locator {
-  return card.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -80,12 +77,7 @@ test('the app runs under its Content-Security-Policy without a violation', async
   const card = await scrollToVerse(page, JOHN_3_16);
   await cardButton(card, 'Adicionar aos favoritos').click();
   await visible(cardButton(card, 'Remover dos favoritos'));
-  await cardButton(card, 'Anotação').click();
-  const dialog = noteDialog(page);
-  await visible(dialog.field);
-  await dialog.field.fill('sob a política');
-  await dialog.ok.click();
-  await visible(cardButton(card, 'Anotação (com nota)'));
+  await writeNote(page, card, 'sob a política');
   await backToHome(page, VERSE_LIST_BACK);
 
   // Now from the service worker's precache, with the headers it kept.

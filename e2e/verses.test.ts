@@ -25,6 +25,7 @@ import {
   waitForHome,
   waitForVerseList,
   type CardView,
+  cardButton,
 } from './lumeral';
 import type { Locator, Page } from 'playwright-core';
 
@@ -39,10 +40,6 @@ const MERCY = bibleText() === 'alm1911' ? 'misericordia' : 'misericórdia';
 const NOTE = 'Nota d\'água "marcada"\nsegunda linha';
 
 const VERSE_LIST_BACK = ['João Cap.:3', 'Lista Capitulos', 'Lista Livros'];
-
-function cardButton(card: Locator, page: Page, name: string): Locator {
-  return card.getByRole('button', { name, exact: true }).filter({ visible: true });
-}
 
 /** Requests made to the stores since the last reset: every list query and every card's look-up. */
 async function queryCount(page: Page): Promise<number> {
@@ -155,16 +152,16 @@ describe('favourites', () => {
 
     const card = await scrollToVerse(page, JOHN_3_16);
     expect((await card.innerText()).includes(textOf(JOHN_3_16))).toBe(true);
-    await cardButton(card, page, 'Adicionar aos favoritos').click();
+    await cardButton(card, 'Adicionar aos favoritos').click();
     const added = await visible(text(page, 'Versículo adicionado aos favoritos'));
-    await visible(cardButton(card, page, 'Remover dos favoritos'));
+    await visible(cardButton(card, 'Remover dos favoritos'));
     await fullyShown(added);
     await screenshot(page, 'favourite-added');
-    expect(await cardButton(card, page, 'Adicionar aos favoritos').count()).toBe(0);
+    expect(await cardButton(card, 'Adicionar aos favoritos').count()).toBe(0);
     // Only that verse changed.
     const neighbour = verseCard(page, verseReference('João', 3, 15));
     if ((await neighbour.count()) > 0) {
-      expect(await cardButton(neighbour, page, 'Adicionar aos favoritos').count()).toBe(1);
+      expect(await cardButton(neighbour, 'Adicionar aos favoritos').count()).toBe(1);
     }
 
     await backToHome(page, VERSE_LIST_BACK);
@@ -187,7 +184,7 @@ describe('favourites', () => {
     await visible(card);
     expect(await verseCards(page).count()).toBe(1);
 
-    await cardButton(card, page, 'Remover dos favoritos').click();
+    await cardButton(card, 'Remover dos favoritos').click();
     await visible(text(page, 'Versículo removido dos favoritos'));
     await gone(verseCard(page, JOHN_3_16));
     expect(await verseCards(page).count()).toBe(0);
@@ -197,7 +194,7 @@ describe('favourites', () => {
     await button(page, 'Voltar').click();
     await waitForHome(page);
     const inChapter = await openJohn316(page);
-    await visible(cardButton(inChapter, page, 'Adicionar aos favoritos'));
+    await visible(cardButton(inChapter, 'Adicionar aos favoritos'));
   });
 });
 
@@ -208,7 +205,7 @@ describe('notes', () => {
     let card = await openJohn316(page);
     const dialog = noteDialog(page);
 
-    await cardButton(card, page, 'Anotação').click();
+    await cardButton(card, 'Anotação').click();
     await visible(dialog.title);
     await visible(dialog.field);
     await visible(dialog.ok);
@@ -222,17 +219,17 @@ describe('notes', () => {
     await screenshot(page, 'note-editor');
     await dialog.ok.click();
     await gone(dialog.title);
-    await visible(cardButton(card, page, 'Anotação (com nota)'));
-    expect(await cardButton(card, page, 'Anotação').count()).toBe(0);
+    await visible(cardButton(card, 'Anotação (com nota)'));
+    expect(await cardButton(card, 'Anotação').count()).toBe(0);
 
     // Tapping outside the dialog closes it without saving what was typed.
-    await cardButton(card, page, 'Anotação (com nota)').click();
+    await cardButton(card, 'Anotação (com nota)').click();
     await visible(dialog.field);
     expect(await dialog.field.inputValue()).toBe(NOTE);
     await dialog.field.fill('não salvar isto');
     await page.mouse.click(page.viewportSize()!.width / 2, 10);
     await gone(dialog.title);
-    await cardButton(card, page, 'Anotação (com nota)').click();
+    await cardButton(card, 'Anotação (com nota)').click();
     await visible(dialog.field);
     expect(await dialog.field.inputValue()).toBe(NOTE);
     await page.mouse.click(page.viewportSize()!.width / 2, 10);
@@ -240,8 +237,8 @@ describe('notes', () => {
 
     await reloadToHome(page);
     card = await openJohn316(page);
-    await visible(cardButton(card, page, 'Anotação (com nota)'));
-    await cardButton(card, page, 'Anotação (com nota)').click();
+    await visible(cardButton(card, 'Anotação (com nota)'));
+    await cardButton(card, 'Anotação (com nota)').click();
     await visible(dialog.field);
     expect(await dialog.field.inputValue()).toBe(NOTE);
     await page.mouse.click(page.viewportSize()!.width / 2, 10);
@@ -264,13 +261,13 @@ describe('notes', () => {
     const card = await openJohn316(page);
     const dialog = noteDialog(page);
 
-    await cardButton(card, page, 'Anotação (com nota)').click();
+    await cardButton(card, 'Anotação (com nota)').click();
     await visible(dialog.field);
     expect(await dialog.field.inputValue()).toBe(NOTE);
     await dialog.clear.click();
     await gone(dialog.title);
-    await visible(cardButton(card, page, 'Anotação'));
-    await cardButton(card, page, 'Anotação').click();
+    await visible(cardButton(card, 'Anotação'));
+    await cardButton(card, 'Anotação').click();
     await visible(dialog.field);
     expect(await dialog.field.inputValue()).toBe('');
 
@@ -278,14 +275,14 @@ describe('notes', () => {
     await dialog.field.fill('curta');
     await dialog.ok.click();
     await gone(dialog.title);
-    await visible(cardButton(card, page, 'Anotação (com nota)'));
-    await cardButton(card, page, 'Anotação (com nota)').click();
+    await visible(cardButton(card, 'Anotação (com nota)'));
+    await cardButton(card, 'Anotação (com nota)').click();
     await visible(dialog.field);
     expect(await dialog.field.inputValue()).toBe('curta');
     await dialog.field.fill('');
     await dialog.ok.click();
     await gone(dialog.title);
-    await visible(cardButton(card, page, 'Anotação'));
+    await visible(cardButton(card, 'Anotação'));
 
     // No verse with a note is left.
     await backToHome(page, VERSE_LIST_BACK);
@@ -334,7 +331,7 @@ test('a note editor reopened at once, while the last one is still fading out, ke
   expect(await dialog.field.inputValue()).toBe('segunda');
   await dialog.clear.click();
   await gone(dialog.title);
-  await visible(cardButton(card, page, 'Anotação'));
+  await visible(cardButton(card, 'Anotação'));
 });
 
 test('a read mark survives a reload, and so does taking it away', async () => {
@@ -343,15 +340,15 @@ test('a read mark survives a reload, and so does taking it away', async () => {
   await openChapter(page, JOHN_3);
   let card = verseCard(page, JOHN_3_1);
   await visible(card);
-  const unread = cardButton(card, page, 'Marcar como Lido');
+  const unread = cardButton(card, 'Marcar como Lido');
   await visible(unread);
   const greyColor = await unread.evaluate(
     (el) => getComputedStyle(el.querySelector('[dir="auto"]:last-child')!).color,
   );
   await unread.click();
-  await visible(cardButton(card, page, 'Lido'));
-  expect(await cardButton(card, page, 'Marcar como Lido').count()).toBe(0);
-  const greenColor = await cardButton(card, page, 'Lido').evaluate(
+  await visible(cardButton(card, 'Lido'));
+  expect(await cardButton(card, 'Marcar como Lido').count()).toBe(0);
+  const greenColor = await cardButton(card, 'Lido').evaluate(
     (el) => getComputedStyle(el.querySelector('[dir="auto"]:last-child')!).color,
   );
   console.log(`read mark colours: not read ${greyColor}, read ${greenColor}`);
@@ -359,20 +356,20 @@ test('a read mark survives a reload, and so does taking it away', async () => {
   expect(g).toBeGreaterThan(r);
   expect(g).toBeGreaterThan(b);
   // The next verse stays unread.
-  await visible(cardButton(verseCard(page, JOHN_3_2), page, 'Marcar como Lido'));
+  await visible(cardButton(verseCard(page, JOHN_3_2), 'Marcar como Lido'));
 
   await reloadToHome(page);
   await openChapter(page, JOHN_3);
   card = verseCard(page, JOHN_3_1);
-  await visible(cardButton(card, page, 'Lido'));
-  await visible(cardButton(verseCard(page, JOHN_3_2), page, 'Marcar como Lido'));
-  await cardButton(card, page, 'Lido').click();
-  await visible(cardButton(card, page, 'Marcar como Lido'));
+  await visible(cardButton(card, 'Lido'));
+  await visible(cardButton(verseCard(page, JOHN_3_2), 'Marcar como Lido'));
+  await cardButton(card, 'Lido').click();
+  await visible(cardButton(card, 'Marcar como Lido'));
 
   await reloadToHome(page);
   await openChapter(page, JOHN_3);
-  await visible(cardButton(verseCard(page, JOHN_3_1), page, 'Marcar como Lido'));
-  expect(await cardButton(verseCard(page, JOHN_3_1), page, 'Lido').count()).toBe(0);
+  await visible(cardButton(verseCard(page, JOHN_3_1), 'Marcar como Lido'));
+  expect(await cardButton(verseCard(page, JOHN_3_1), 'Lido').count()).toBe(0);
 });
 
 test('sharing without navigator.share copies "<text> - João : 3 : 16" to the clipboard', async () => {
@@ -388,7 +385,7 @@ test('sharing without navigator.share copies "<text> - João : 3 : 16" to the cl
   await page.evaluate(() => navigator.clipboard.writeText('antes'));
 
   const card = await openJohn316(page);
-  await cardButton(card, page, 'Compartilhar').click();
+  await cardButton(card, 'Compartilhar').click();
   await visible(text(page, 'Texto copiado para a área de transferência'));
   const expected = `${textOf(JOHN_3_16)} - ${JOHN_3_16}`;
   let copied = '';
