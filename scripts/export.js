@@ -77,8 +77,8 @@ function exportApp(
   outDir = path.join(ROOT, TARGETS[target].out),
   { projectDir = ROOT, log = null } = {},
 ) {
-  const spec = TARGETS[target];
-  if (!spec) throw new Error(`unknown export target "${target}" (web, web-test or android)`);
+  const build = TARGETS[target];
+  if (!build) throw new Error(`unknown export target "${target}" (web, web-test or android)`);
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
@@ -86,7 +86,7 @@ function exportApp(
     EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
   };
   delete env[ENV_NAME];
-  if (spec.configUrl) env[ENV_NAME] = spec.configUrl;
+  if (build.configUrl) env[ENV_NAME] = build.configUrl;
   const run = (command, args, options, flags) => {
     const output = log === null ? null : fs.openSync(log, flags);
     try {
@@ -103,15 +103,15 @@ function exportApp(
   };
   run(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', spec.platform, '--output-dir', outDir],
+    ['export', '--platform', build.platform, '--output-dir', outDir],
     { cwd: projectDir, env },
     'w',
   );
   if (projectDir === ROOT) {
-    if (spec.platform === 'web') run(process.execPath, [WRITE_SERVICE_WORKER, outDir], {}, 'a');
+    if (build.platform === 'web') run(process.execPath, [WRITE_SERVICE_WORKER, outDir], {}, 'a');
     // Checked last, so that the service worker and its runtime are searched too.
     const shipped = shippedConfigUrl();
-    if (spec.configUrl) checkExport(outDir, spec.configUrl, shipped);
+    if (build.configUrl) checkExport(outDir, build.configUrl, shipped);
     else checkExport(outDir, shipped, TEST_CONFIG_URL);
   }
 }
