@@ -51,6 +51,10 @@ const historyLength = (page: Page) => page.evaluate(() => history.length);
 async function freshPage(): Promise<Page> {
   const page = await browser.context.newPage();
   for (const other of browser.context.pages()) if (other !== page) await other.close();
+  // The closed tab's hold on the databases may outlive its closing a moment: the app would say it is open elsewhere.
+  await page.goto(`${baseUrl()}/manifest.webmanifest`);
+  // Runs in the page as written: no async function or destructuring, which the test build would turn into helpers.
+  await page.waitForFunction(() => navigator.locks.query().then((state) => (state.held || []).length === 0));
   return page;
 }
 
@@ -77,6 +81,27 @@ const books = (shown: string, notShown: string) => async (page: Page) => {
 };
 
 const nothingMore = async () => undefined;
+
+const JOHN_3_1 = verseReference('João', 3, 1);
+
+/** Marks João 3:1 as a favourite (if it is not one yet), then opens the app anew at its home. */
+async function favouriteJohn31(page: Page): Promise<void> {
+  await openChapter(page, JOHN_3);
+  const card = verseCard(page, JOHN_3_1);
+  const add = card.getByRole('button', { name: 'Adicionar aos favoritos', exact: true });
+  const remove = card.getByRole('button', { name: 'Remover dos favoritos', exact: true });
+  await visible(add.or(remove));
+  if ((await add.count()) > 0) {
+    await add.click();
+    await visible(text(page, 'Versículo adicionado aos favoritos'));
+  }
+  await page.goto(`${baseUrl()}/`);
+  await waitForHome(page);
+}
+
+const listsJohn31 = async (page: Page) => {
+  await visible(verseCard(page, JOHN_3_1));
+};
 
 /** Taps the next chapter under the verse list in view. */
 async function nextChapter(page: Page): Promise<void> {
@@ -262,12 +287,13 @@ const RELOADS: ReloadCase[] = [
   {
     on: 'the favourites',
     open: async (page) => {
+      await favouriteJohn31(page);
       await menuCard(page, 'Versículos\nFavoritos').click();
       await inView(page, 'Lista Favoritos');
     },
     address: '/favoritos',
     title: 'Lista Favoritos',
-    shows: nothingMore,
+    shows: listsJohn31,
     back: [['home', nothingMore]],
   },
   {
@@ -284,6 +310,7 @@ const RELOADS: ReloadCase[] = [
   {
     on: 'the favourites of a home opened over a book list',
     open: async (page) => {
+      await favouriteJohn31(page);
       await openBookList(page, 'Todos os\nLivros');
       await button(page, 'Início').click();
       await waitForHome(page);
@@ -292,7 +319,7 @@ const RELOADS: ReloadCase[] = [
     },
     address: '/livros/todos/inicio/favoritos',
     title: 'Lista Favoritos',
-    shows: nothingMore,
+    shows: listsJohn31,
     back: [
       ['home', async (page) => expect(await text(page, 'Lista Livros').count()).toBe(0)],
       ['Lista Livros', books('Gênesis', 'Lista Favoritos')],
