@@ -103,8 +103,11 @@ async function goForwardOnce(): Promise<boolean> {
 
 /** The screens an address names, checked against the books; null if it names none. */
 async function screensAt(steps: readonly PathStep[] | null): Promise<StackScreen[] | null> {
-  if (!steps || !readBooks) return null;
-  const books = await readBooks().catch(() => null);
+  if (!steps) return null;
+  // Only a book's screens need the Bible's database opened first.
+  const needsBooks = steps.some((step) => 'livroId' in step);
+  if (!needsBooks) return screensFor(steps, []);
+  const books = readBooks && (await readBooks().catch(() => null));
   return books && screensFor(steps, books);
 }
 
