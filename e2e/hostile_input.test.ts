@@ -18,7 +18,7 @@ import {
   scrollToVerse,
   text,
   verseReference,
-  waitForHome,
+  waitForVerseList,
 } from './lumeral';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
@@ -79,9 +79,9 @@ describe('a note holding U+0000', () => {
     await gone(dialog.title);
     await visible(cardButton(card, 'Anotação (com nota)'));
 
+    // The reload opens the chapter again.
     await page.reload();
-    await waitForHome(page);
-    await openChapter(page, JOHN_3);
+    await waitForVerseList(page, 'João Cap.:3');
     card = await scrollToVerse(page, JOHN_3_16);
     await visible(cardButton(card, 'Anotação (com nota)'));
     const [[id]] = await queryInPage(
