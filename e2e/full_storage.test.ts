@@ -68,9 +68,9 @@ test.each([
 
     await setQuota(cdp);
     if (retry === 'a reload') {
+      // The reload opens the book list again.
       await page.reload();
-      await waitForHome(page);
-      await menuCard(page, 'Todos os\nLivros').click();
+      await visible(text(page, 'Lista Livros'));
     }
     await filterField(page).fill('g');
     await visible(button(page, '(50) Capítulos'), 40_000);

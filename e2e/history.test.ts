@@ -1,10 +1,12 @@
 // The browser's back and forward buttons in the web build: each screen
 // pushed is one history entry, back takes one screen off (also across a home
 // opened over a list), forward puts it back, and the app's own back arrows
-// keep the history in step.
+// keep the history in step. Each entry's address names its screens: a
+// reload opens them again, and an address typed in opens what it names, or
+// the home if it names nothing there is.
 import type { Page } from 'playwright-core';
 
-import { Browser, gone, visible } from './browser';
+import { baseUrl, Browser, gone, screenshot, visible } from './browser';
 import {
   button,
   filterField,
@@ -14,6 +16,8 @@ import {
   openChapter,
   scrollVerseList,
   text,
+  verseCard,
+  verseReference,
   waitForHome,
   waitForVerseList,
 } from './lumeral';
@@ -38,6 +42,73 @@ async function inView(page: Page, title: string): Promise<void> {
 
 const entry = (page: Page) =>
   page.evaluate(() => (history.state as { lumeral?: number } | null)?.lumeral ?? 0);
+
+const address = (page: Page) => page.evaluate(() => location.pathname);
+
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+/** A new tab, the only one, so that its history holds this test's entries alone. */
+async function freshPage(): Promise<Page> {
+  const page = await browser.context.newPage();
+  for (const other of browser.context.pages()) if (other !== page) await other.close();
+  // The closed tab's hold on the databases may outlive its closing a moment: the app would say it is open elsewhere.
+  await page.goto(`${baseUrl()}/manifest.webmanifest`);
+  // Runs in the page as written: no async function or destructuring, which the test build would turn into helpers.
+  await page.waitForFunction(() => navigator.locks.query().then((state) => (state.held || []).length === 0));
+  return page;
+}
+
+/** Waits for the screen titled `title` ("home" for the menu) and what it shows. */
+async function screenInView(page: Page, title: string, shows: (page: Page) => Promise<void>): Promise<void> {
+  await inView(page, title);
+  await shows(page);
+  // The first home's menu stays out of view under a screen opened again.
+  if (title !== 'home') expect(await text(page, 'Lumeral').count()).toBe(0);
+}
+
+const verses = (book: string, chapter: number) => async (page: Page) => {
+  await visible(verseCard(page, verseReference(book, chapter, 1)));
+};
+
+const chapters = (last: number) => async (page: Page) => {
+  await visible(button(page, `Capítulo ${last}`));
+  expect(await button(page, `Capítulo ${last + 1}`).count()).toBe(0);
+};
+
+const books = (shown: string, notShown: string) => async (page: Page) => {
+  await visible(text(page, shown));
+  expect(await text(page, notShown).count()).toBe(0);
+};
+
+const nothingMore = async () => undefined;
+
+const JOHN_3_1 = verseReference('João', 3, 1);
+
+/** Marks João 3:1 as a favourite (if it is not one yet), then opens the app anew at its home. */
+async function favouriteJohn31(page: Page): Promise<void> {
+  await openChapter(page, JOHN_3);
+  const card = verseCard(page, JOHN_3_1);
+  const add = card.getByRole('button', { name: 'Adicionar aos favoritos', exact: true });
+  const remove = card.getByRole('button', { name: 'Remover dos favoritos', exact: true });
+  await visible(add.or(remove));
+  if ((await add.count()) > 0) {
+    await add.click();
+    await visible(text(page, 'Versículo adicionado aos favoritos'));
+  }
+  await page.goto(`${baseUrl()}/`);
+  await waitForHome(page);
+}
+
+const listsJohn31 = async (page: Page) => {
+  await visible(verseCard(page, JOHN_3_1));
+};
+
+/** Taps the next chapter under the verse list in view. */
+async function nextChapter(page: Page): Promise<void> {
+  const next = button(page, 'Próximo capítulo');
+  for (let i = 0; i < 200 && (await next.count()) === 0; i++) await scrollVerseList(page, 600);
+  await next.click();
+}
 
 test('back takes one screen off at a time, and forward puts them back', async () => {
   const page = await browser.page();
@@ -101,9 +172,7 @@ test('the next chapter takes the place of the one read: back returns to the chap
   const page = await browser.page();
   await openApp(page);
   await openChapter(page, JOHN_3);
-  const next = button(page, 'Próximo capítulo');
-  for (let i = 0; i < 200 && (await next.count()) === 0; i++) await scrollVerseList(page, 600);
-  await next.click();
+  await nextChapter(page);
   await waitForVerseList(page, 'João Cap.:4');
   expect(await entry(page)).toBe(3);
   await page.goBack();
@@ -131,4 +200,237 @@ test('installed as an app with a window of its own, a home opened over a list dr
   await waitForHome(page);
   await button(page, 'Voltar').click();
   await inView(page, 'Lista Livros');
+});
+
+interface ReloadCase {
+  on: string;
+  open(page: Page): Promise<void>;
+  address: string;
+  /** The screen's title and what it shows. */
+  title: string;
+  shows(page: Page): Promise<void>;
+  /** The screens back goes through, to the home. */
+  back: [string, (page: Page) => Promise<void>][];
+}
+
+const RELOADS: ReloadCase[] = [
+  {
+    on: "the New Testament's book list",
+    open: (page) => openBookList(page, 'Livros\nNovo Testamento'),
+    address: '/livros/novo-testamento',
+    title: 'Lista Livros',
+    shows: books('Mateus', 'Gênesis'),
+    back: [['home', nothingMore]],
+  },
+  {
+    on: "the Old Testament's book list",
+    open: (page) => openBookList(page, 'Livros\nVelho Testamento'),
+    address: '/livros/antigo-testamento',
+    title: 'Lista Livros',
+    shows: books('Gênesis', 'Mateus'),
+    back: [['home', nothingMore]],
+  },
+  {
+    on: "a book's chapter list",
+    open: async (page) => {
+      await openChapter(page, JOHN_3);
+      await page.goBack();
+      await inView(page, 'Lista Capitulos');
+    },
+    address: '/livros/todos/livro/43/capitulos',
+    title: 'Lista Capitulos',
+    shows: chapters(21),
+    back: [
+      ['Lista Livros', books('Gênesis', 'João Cap.:3')],
+      ['home', nothingMore],
+    ],
+  },
+  {
+    on: "a chapter's verse list",
+    open: (page) => openChapter(page, JOHN_3),
+    address: '/livros/todos/livro/43/capitulos/livro/43/capitulo/3',
+    title: 'João Cap.:3',
+    shows: verses('João', 3),
+    back: [
+      ['Lista Capitulos', chapters(21)],
+      ['Lista Livros', books('Gênesis', 'Mateus Cap.:1')],
+      ['home', nothingMore],
+    ],
+  },
+  {
+    on: 'the next chapter, in the place of the one read',
+    open: async (page) => {
+      await openChapter(page, JOHN_3);
+      await nextChapter(page);
+      await waitForVerseList(page, 'João Cap.:4');
+    },
+    address: '/livros/todos/livro/43/capitulos/livro/43/capitulo/4',
+    title: 'João Cap.:4',
+    shows: verses('João', 4),
+    back: [
+      ['Lista Capitulos', chapters(21)],
+      ['Lista Livros', nothingMore],
+      ['home', nothingMore],
+    ],
+  },
+  {
+    on: "the whole Bible's verse list",
+    open: async (page) => {
+      await menuCard(page, 'Todos os\nVersículos').click();
+      await waitForVerseList(page, 'Lista Principal');
+    },
+    address: '/versiculos',
+    title: 'Lista Principal',
+    shows: verses('Gênesis', 1),
+    back: [['home', nothingMore]],
+  },
+  {
+    on: 'the favourites',
+    open: async (page) => {
+      await favouriteJohn31(page);
+      await menuCard(page, 'Versículos\nFavoritos').click();
+      await inView(page, 'Lista Favoritos');
+    },
+    address: '/favoritos',
+    title: 'Lista Favoritos',
+    shows: listsJohn31,
+    back: [['home', nothingMore]],
+  },
+  {
+    on: 'the annotated verses',
+    open: async (page) => {
+      await menuCard(page, 'Versículos\ncom Anotações').click();
+      await inView(page, 'Vers.Anotações');
+    },
+    address: '/anotacoes',
+    title: 'Vers.Anotações',
+    shows: nothingMore,
+    back: [['home', nothingMore]],
+  },
+  {
+    on: 'the favourites of a home opened over a book list',
+    open: async (page) => {
+      await favouriteJohn31(page);
+      await openBookList(page, 'Todos os\nLivros');
+      await button(page, 'Início').click();
+      await waitForHome(page);
+      await menuCard(page, 'Versículos\nFavoritos').click();
+      await inView(page, 'Lista Favoritos');
+    },
+    address: '/livros/todos/inicio/favoritos',
+    title: 'Lista Favoritos',
+    shows: listsJohn31,
+    back: [
+      ['home', async (page) => expect(await text(page, 'Lista Livros').count()).toBe(0)],
+      ['Lista Livros', books('Gênesis', 'Lista Favoritos')],
+      ['home', nothingMore],
+    ],
+  },
+];
+
+describe('a reload opens the same screen, and back still goes through the screens it was opened from', () => {
+  test.each(RELOADS.map((c) => [c.on, c] as const))('on %s', async (_, c) => {
+    const page = await freshPage();
+    await openApp(page);
+    await c.open(page);
+    expect(await address(page)).toBe(c.address);
+    const depth = await entry(page);
+    const entries = await historyLength(page);
+    const errors = browser.pageErrors.length;
+
+    await page.reload();
+    await screenInView(page, c.title, c.shows);
+    expect(await address(page)).toBe(c.address);
+    // The screens take up the entries they had: none added.
+    expect(await entry(page)).toBe(depth);
+    expect(await historyLength(page)).toBe(entries);
+    if (c.title === 'João Cap.:3') await screenshot(page, 'history-reload-verse-list');
+
+    for (const [title, shows] of c.back) {
+      await page.goBack();
+      await screenInView(page, title, shows);
+    }
+    expect(await entry(page)).toBe(0);
+    expect(await address(page)).toBe('/');
+    expect(browser.pageErrors.slice(errors)).toEqual([]);
+  });
+});
+
+test('after a reload, forward opens again the screens back took off', async () => {
+  const page = await browser.page();
+  await openApp(page);
+  await openChapter(page, JOHN_3);
+  await page.goBack();
+  await page.goBack();
+  await inView(page, 'Lista Livros');
+  await page.reload();
+  await screenInView(page, 'Lista Livros', books('Gênesis', 'Lista Capitulos'));
+  await page.goForward();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+  await page.goForward();
+  await screenInView(page, 'João Cap.:3', verses('João', 3));
+  expect(await entry(page)).toBe(3);
+  await page.goBack();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+});
+
+test.each([
+  ['/livro/43/capitulo/3', 'João Cap.:3', verses('João', 3), []],
+  ['/livros/todos/livro/19/capitulos', 'Lista Capitulos', chapters(150), ['Lista Livros']],
+  ['/livros/novo-testamento/', 'Lista Livros', books('Mateus', 'Gênesis'), []],
+] as const)(
+  'an address typed in, %s, opens its screens, each with its entry',
+  async (typed, title, shows, under) => {
+    const page = await browser.page();
+    await page.goto(`${baseUrl()}${typed}`);
+    await screenInView(page, title, shows);
+    expect(await entry(page)).toBe(under.length + 1);
+    for (const below of [...under, 'home']) {
+      await page.goBack();
+      await inView(page, below);
+    }
+    expect(await address(page)).toBe('/');
+  },
+);
+
+test("the page's query stays with every entry's address across screens and a reload", async () => {
+  const page = await freshPage();
+  await page.goto(`${baseUrl()}/?anuncios=teste`);
+  await waitForHome(page);
+  await openChapter(page, JOHN_3);
+  const url = () => page.evaluate(() => location.pathname + location.search);
+  expect(await url()).toBe('/livros/todos/livro/43/capitulos/livro/43/capitulo/3?anuncios=teste');
+  await page.reload();
+  await screenInView(page, 'João Cap.:3', verses('João', 3));
+  expect(await url()).toBe('/livros/todos/livro/43/capitulos/livro/43/capitulo/3?anuncios=teste');
+  await page.goBack();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+  expect(await url()).toBe('/livros/todos/livro/43/capitulos?anuncios=teste');
+});
+
+describe('an address that names no screen there is opens the home, at "/"', () => {
+  test.each([
+    '/nada',
+    '/livros',
+    '/livro/99/capitulos',
+    '/livro/43/capitulo/22',
+    '/livro/43/capitulo/0',
+    '/livro/abc/capitulos',
+    '/livros/todos/extra',
+    '/livros/todos/livro/43/capitulos/livro/67/capitulo/1',
+  ])('%s', async (typed) => {
+    const page = await browser.page();
+    const errors = browser.pageErrors.length;
+    await page.goto(`${baseUrl()}${typed}`);
+    await waitForHome(page);
+    await page.waitForFunction(() => location.pathname === '/');
+    expect(await entry(page)).toBe(0);
+    for (const title of ['Lista Livros', 'Lista Capitulos', 'João Cap.:22']) {
+      expect(await text(page, title).count()).toBe(0);
+    }
+    // The menu works as at "/".
+    await openBookList(page, 'Livros\nNovo Testamento');
+    expect(await address(page)).toBe('/livros/novo-testamento');
+    expect(browser.pageErrors.slice(errors)).toEqual([]);
+  });
 });

@@ -18,7 +18,7 @@ import {
   scrollToVerse,
   text,
   verseReference,
-  waitForHome,
+  waitForVerseList,
   cardButton,
 } from './lumeral';
 
@@ -76,9 +76,9 @@ describe('a note holding U+0000', () => {
     await gone(dialog.title);
     await visible(cardButton(card, 'Anotação (com nota)'));
 
+    // The reload opens the chapter again.
     await page.reload();
-    await waitForHome(page);
-    await openChapter(page, JOHN_3);
+    await waitForVerseList(page, 'João Cap.:3');
     card = await scrollToVerse(page, JOHN_3_16);
     await visible(cardButton(card, 'Anotação (com nota)'));
     const [[id]] = await queryInPage(

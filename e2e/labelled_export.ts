@@ -56,10 +56,10 @@ export async function labelledExport(source: string, dest: string, label: string
   const mark = (variable: string) => `\n;globalThis.${variable}=${JSON.stringify(label)};\n`;
 
   const worker = bundle('worker');
-  const home = bundle('home_navigator');
+  const home = bundle('home_stack_chunk');
   const index = bundle('index');
   const newWorker = rewrite(worker, 'worker', (code) => code + mark('__exportLabelWorker'));
-  const newHome = rewrite(home, 'home_navigator', (code) => {
+  const newHome = rewrite(home, 'home_stack_chunk', (code) => {
     if (!code.includes(worker)) throw new Error(`the home bundle does not name ${worker}`);
     return code.replaceAll(worker, newWorker) + mark('__exportLabelHome');
   });

@@ -10,7 +10,7 @@ import os from 'os';
 import path from 'path';
 import type { Page } from 'playwright-core';
 
-import { Browser, visible, waitUntil } from './browser';
+import { Browser, gone, visible, waitUntil } from './browser';
 import { labelledExport, pageExport, type PageExport } from './labelled_export';
 import {
   backToHome,
@@ -186,6 +186,13 @@ test('after one visit the app works with the server gone: books, a chapter, a fa
   const dialog = noteDialog(page);
   await visible(dialog.field);
   expect(await dialog.field.inputValue()).toBe(NOTE);
+  await dialog.ok.click();
+  await gone(dialog.field);
+  // A reload keeps to the screen it was on, offline too: the worker answers every address of the app.
+  await page.reload();
+  await waitForVerseList(page, 'Vers.Anotações');
+  await visible(verseCard(page, JOHN_3_16));
+  await backToHome(page, ['Vers.Anotações']);
   expect(browser.pageErrors).toEqual([]);
 }, 120_000);
 

@@ -110,8 +110,9 @@ async function openJohn316(page: Page): Promise<Locator> {
   return scrollToVerse(page, JOHN_3_16);
 }
 
+/** Loads the page anew at the home ("/"): a reload would open the screen in view again. */
 async function reloadToHome(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(`${baseUrl()}/`);
   await waitForHome(page);
 }
 

@@ -7,7 +7,15 @@ import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
 import { useHomeAds } from './home_ads';
 import { HomeStack } from './home_stack';
-import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
+import {
+  bookListRoute,
+  favoritesRoute,
+  notesRoute,
+  wholeBibleRoute,
+  type MenuNavigation,
+  type MenuRoute,
+  type ParentNavigation,
+} from './navigation';
 import { adsConsentSettled, getAds } from './platform/ads';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';
@@ -36,11 +44,6 @@ interface Entry {
   target: MenuRoute;
 }
 
-const livros = (testamento: string): MenuRoute => ({
-  name: 'ListaLivros',
-  params: { modo: false, testamento, tituloTela: 'Lista Livros' },
-});
-
 const SECTIONS: { heading: string; entries: Entry[] }[] = [
   {
     heading: 'Versículos',
@@ -48,35 +51,30 @@ const SECTIONS: { heading: string; entries: Entry[] }[] = [
       {
         label: 'Todos os\nVersículos',
         icon: 'search',
-        target: {
-          name: 'ListaPrincipal',
-          params: {
-            modo: false,
-            origem: 'inicio',
-            tituloTela: 'Lista Principal',
-            livroId: '0',
-            capituloNum: '0',
-          },
-        },
+        target: wholeBibleRoute,
       },
       {
         label: 'Versículos\nFavoritos',
         icon: 'star-border',
-        target: { name: 'ListaFavoritos', params: { modo: false, tituloTela: 'Lista Favoritos' } },
+        target: favoritesRoute,
       },
       {
         label: 'Versículos\ncom Anotações',
         icon: 'sticky-note-2',
-        target: { name: 'ListaNotas', params: { modo: false, tituloTela: 'Vers.Anotações' } },
+        target: notesRoute,
       },
     ],
   },
   {
     heading: 'Livros',
     entries: [
-      { label: 'Todos os\nLivros', icon: 'import-contacts', target: livros('') },
-      { label: 'Livros\nVelho Testamento', icon: 'import-contacts', target: livros('Antigo Testamento') },
-      { label: 'Livros\nNovo Testamento', icon: 'import-contacts', target: livros('Novo Testamento') },
+      { label: 'Todos os\nLivros', icon: 'import-contacts', target: bookListRoute('') },
+      {
+        label: 'Livros\nVelho Testamento',
+        icon: 'import-contacts',
+        target: bookListRoute('Antigo Testamento'),
+      },
+      { label: 'Livros\nNovo Testamento', icon: 'import-contacts', target: bookListRoute('Novo Testamento') },
     ],
   },
 ];

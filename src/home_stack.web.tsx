@@ -3,19 +3,19 @@ import { StyleSheet, View } from 'react-native';
 
 import type { HomeNavigatorHandle } from './home_navigator';
 import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
-import { followStack, stackChanged } from './web_history';
+import { claimStartPath, followStack, readBooksWith, restoreStartPath, stackChanged } from './web_history';
 
 // In the browser the navigation library and the list screens are a download
 // of their own: the menu is drawn first, on its own, and the home's stack
 // loads while the reader looks at it. The stack then lies over the menu,
 // with a clear first screen the menu shows through; a screen pushed on it
 // covers the menu, which is hidden (not unmounted) while it is out of view.
-type NavigatorModule = typeof import('./home_navigator');
+type NavigatorModule = typeof import('./home_stack_chunk');
 let loading: Promise<NavigatorModule> | null = null;
 let loaded: NavigatorModule | null = null;
 
 function loadNavigator(): Promise<NavigatorModule> {
-  loading ??= import('./home_navigator').then(
+  loading ??= import('./home_stack_chunk').then(
     (module) => (loaded = module),
     (error: unknown) => {
       loading = null;
@@ -36,7 +36,9 @@ interface Props {
 /** A home screen's stack: the menu at once, the stack over it once loaded. */
 export function HomeStack({ Menu, homePage }: Props) {
   const [module, setModule] = useState<NavigatorModule | null>(loaded);
-  const [menuInView, setMenuInView] = useState(true);
+  // The screens of the page's address, for the first home to open again: its menu stays out of view meanwhile.
+  const [startPath] = useState(claimStartPath);
+  const [menuInView, setMenuInView] = useState(startPath === null);
   const handle = useRef<HomeNavigatorHandle>(null);
   // Screens asked for before the stack was there: pushed once it is ready.
   const pending = useRef<MenuRoute[]>([]);
@@ -46,19 +48,21 @@ export function HomeStack({ Menu, homePage }: Props) {
     let mounted = true;
     const show = (next: NavigatorModule) => mounted && setModule(next);
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-    idle(() =>
+    // The screens of an address are what the reader sees first: no waiting for the page to be idle.
+    (startPath ? (run: () => void) => run() : idle)(() =>
       loadNavigator().then(
         (next) => {
           show(next);
           return next.listScreens();
         },
-        () => undefined,
+        // Without the stack the address cannot be opened: the menu, as at "/".
+        () => mounted && setMenuInView(true),
       ),
     );
     return () => {
       mounted = false;
     };
-  }, [module]);
+  }, [module, startPath]);
 
   const navigation = useMemo<MenuNavigation>(
     () => ({
@@ -77,8 +81,12 @@ export function HomeStack({ Menu, homePage }: Props) {
 
   const unfollow = useRef<(() => void) | null>(null);
   const ready = () => {
+    if (module) readBooksWith(module.readBooks);
     if (handle.current) unfollow.current ??= followStack(handle.current);
     for (const route of pending.current.splice(0)) handle.current?.push(route);
+    if (startPath) {
+      void restoreStartPath(startPath).then((restored) => restored || setMenuInView(true));
+    }
   };
   useEffect(() => () => unfollow.current?.(), []);
 

@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { sameRows, type BookRow } from './helpers/row';
-import type { HomeStackParamList } from './navigation';
+import { chapterListParams, type HomeStackParamList } from './navigation';
 import { useScreenBanner } from './widget/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
@@ -49,13 +49,7 @@ export function ListaLivros({ navigation, route }: Props) {
 
   const openChapters = (row: BookRow) => {
     setRedraw((n) => n + 1);
-    navigation.push('ListaCapitulos', {
-      modo: false,
-      livroNome: row.text(1),
-      qtdCapitulos: Number(row.at(4)),
-      tituloTela: 'Lista Capitulos',
-      livroId: row.text(0),
-    });
+    navigation.push('ListaCapitulos', chapterListParams(row.text(1), Number(row.at(4)), row.text(0)));
   };
 
   return (

@@ -37,6 +37,36 @@ export interface ParentNavigation {
   goBack(): void;
 }
 
+/** A book list: of a testament ("" for all of them). */
+export function bookListRoute(testamento: string): MenuRoute {
+  return { name: 'ListaLivros', params: { modo: false, testamento, tituloTela: 'Lista Livros' } };
+}
+
+/** What the chapter list of one book is given. */
+export function chapterListParams(
+  livroNome: string,
+  qtdCapitulos: number,
+  livroId: string,
+): HomeStackParamList['ListaCapitulos'] {
+  return { modo: false, livroNome, qtdCapitulos, tituloTela: 'Lista Capitulos', livroId };
+}
+
+/** The verse list of the whole Bible, as the menu opens it. */
+export const wholeBibleRoute: MenuRoute = {
+  name: 'ListaPrincipal',
+  params: { modo: false, origem: 'inicio', tituloTela: 'Lista Principal', livroId: '0', capituloNum: '0' },
+};
+
+export const favoritesRoute: MenuRoute = {
+  name: 'ListaFavoritos',
+  params: { modo: false, tituloTela: 'Lista Favoritos' },
+};
+
+export const notesRoute: MenuRoute = {
+  name: 'ListaNotas',
+  params: { modo: false, tituloTela: 'Vers.Anotações' },
+};
+
 /** What the verse list of one chapter is given: titled with the book's name, " Cap.:" and the number. */
 export function chapterParams(
   livroNome: string,
