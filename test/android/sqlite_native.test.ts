@@ -11,7 +11,7 @@ import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_b
 import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
 import type { DbRow } from '../../src/helpers/row';
-import { installApp, packedAssetPath, uninstallApp, type Device } from '../fake_native/device';
+import { installApp, packedAssetPath, PHONE_ASSETS, uninstallApp, type Device } from '../fake_native/device';
 import { fakeExpoAsset } from '../fake_native/expo_asset';
 import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
 import { fakeFileSystem } from '../fake_native/file_system';
@@ -42,8 +42,8 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (args[0] !== 'Failed to initialize devtools client') warn(...args);
 });
 
-const ASSETS = ['assets/dbbiblia.db', 'assets/dbbibliaFavoritos.db', 'assets/dbMarcacoes.db'];
-const BIBLE = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'));
+const ASSETS = PHONE_ASSETS;
+const BIBLE = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'native', 'dbbiblia.db'));
 const md5 = (bytes: Buffer) => crypto.createHash('md5').update(bytes).digest('hex');
 
 interface Stores {
@@ -148,7 +148,7 @@ describe('open procedure on the phone', () => {
     'a shipped file %s fails the open, leaves nothing behind, and the next use copies a good one',
     async (_label, shipped, error) => {
       const device = installApp(PROJECT_ROOT, ASSETS);
-      const packed = packedAssetPath(device, 'assets/dbbiblia.db');
+      const packed = packedAssetPath(device, 'assets/native/dbbiblia.db');
       fs.writeFileSync(packed, shipped);
       const phone = startApp(device);
       const db = new phone.DatabaseHelper();
