@@ -61,6 +61,8 @@ export function nodeSqlitePlatform({ databaseDirectory, bundleRoot }: NodePlatfo
   return {
     opened,
     pathSeparator: path.sep,
+    // better-sqlite3 builds its SQLite with FTS5, as expo-sqlite does on the phone.
+    trigramSearch: true,
     async defaultDatabaseDirectory() {
       return databaseDirectory;
     },
