@@ -5,6 +5,7 @@ import path from 'path';
 
 import type { DatabaseHelper as BibleStore } from '../src/helpers/db_helper_biblia';
 import type { QueryStats } from '../src/helpers/query_stats';
+import { INDEXED_FILTER_SQL } from '../src/helpers/verse_trigrams';
 import type { SqlitePlatform } from '../src/platform/sqlite';
 import { nodeSqlitePlatform } from './node_sqlite';
 
@@ -177,6 +178,17 @@ describe.each([
     expect(statements[0].includes('MATCH')).toBe(indexed);
     expect(rows.map((row) => row.values)).toEqual(like.rows(filtro));
     expect(rows.every((row) => row.columns.join() === like.columns.join())).toBe(true);
+  });
+
+  test('the index is the outer loop and nothing is sorted, so the statement stops at the 500th verse', () => {
+    const database = new Database(phoneBible, { readonly: true });
+    const plan = database
+      .prepare(`EXPLAIN QUERY PLAN ${INDEXED_FILTER_SQL}`)
+      .all('"que"', '%que%')
+      .map((step) => (step as { detail: string }).detail);
+    database.close();
+    expect(plan[0]).toMatch(/^SCAN versiculos_trigramas VIRTUAL TABLE/);
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|LIST SUBQUERY/);
   });
 
   test('substrings of 200 verses, half in upper case: the rows and order of LIKE, through the index', async () => {

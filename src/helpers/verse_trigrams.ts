@@ -10,13 +10,15 @@ export const VERSE_TRIGRAMS = 'versiculos_trigramas';
 
 /**
  * The first 500 verses whose text is LIKE the second value, among the
- * candidates the index gives for the first. ORDER BY _id is the table's own
- * order, the one a plain scan returns; the planner walks the candidate list
- * in that order, so it sorts nothing.
+ * candidates the index gives for the first. The index hands its rows over
+ * in rowid order (= _id, the table's own order, the one a plain scan
+ * returns) as it finds them, so nothing is sorted and the statement stops
+ * at the 500th verse as the scan does: a word most verses hold costs about
+ * what LIKE alone costs, a rarer one far less.
  */
 export const INDEXED_FILTER_SQL =
-  `SELECT * FROM versiculos where _id IN (SELECT rowid FROM ${VERSE_TRIGRAMS} ` +
-  `WHERE ${VERSE_TRIGRAMS} MATCH ?) and testo LIKE ? ORDER BY _id limit 500`;
+  `SELECT versiculos.* FROM ${VERSE_TRIGRAMS} JOIN versiculos ON versiculos._id = ${VERSE_TRIGRAMS}.rowid ` +
+  `where ${VERSE_TRIGRAMS} MATCH ? and versiculos.testo LIKE ? ORDER BY ${VERSE_TRIGRAMS}.rowid limit 500`;
 
 /** An FTS5 string: the text between double quotes, its own double quotes doubled. */
 const ftsString = (text: string) => `"${text.replaceAll('"', '""')}"`;

@@ -280,6 +280,9 @@ describe("the stores' statements on the phone", () => {
       const rows = await new phone.DatabaseHelper().getAllVerses(filtro, 'inicio', '0', '0');
       const statements = phone.queryStats.recording.map((s) => s.sql);
       phone.queryStats.recording = null;
+      expect(
+        rows.every((row) => row.columns.join() === '_id,ID_LIVRO,ID_CAPITULO,ID_VERSICULO,TESTO,NOME_LIVRO'),
+      ).toBe(true);
       return { values: rows.map((row) => row.values), statements };
     };
     // [filter, whether the index may narrow it]
