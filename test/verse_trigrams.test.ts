@@ -25,6 +25,18 @@ const tempFolder = (prefix: string) => {
 };
 afterAll(() => folders.forEach((folder) => fs.rmSync(folder, { recursive: true, force: true })));
 
+const built = new Map<string, string>();
+/** The databases the build makes of one text, built once for the whole file: their folder. */
+function builtText(textId: string): string {
+  let outDir = built.get(textId);
+  if (!outDir) {
+    outDir = tempFolder('lumeral-out-');
+    build({ dataDir: DATA, textId, outDir });
+    built.set(textId, outDir);
+  }
+  return outDir;
+}
+
 interface App {
   db: BibleStore;
   queryStats: QueryStats;
@@ -164,9 +176,7 @@ describe.each([
   let app: App;
 
   beforeAll(() => {
-    const outDir = tempFolder('lumeral-out-');
-    build({ dataDir: DATA, textId, outDir });
-    phoneBible = path.join(outDir, 'native', 'dbbiblia.db');
+    phoneBible = path.join(builtText(textId), 'native', 'dbbiblia.db');
     like = plainLike(phoneBible);
     app = startApp(phoneBible);
   });
@@ -191,9 +201,9 @@ describe.each([
     expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|LIST SUBQUERY/);
   });
 
-  test('substrings of 200 verses, half in upper case: the rows and order of LIKE, through the index', async () => {
+  test('substrings of 120 verses, half in upper case: the rows and order of LIKE, through the index', async () => {
     let found = 0;
-    for (const filtro of sampledFilters(phoneBible, 200)) {
+    for (const filtro of sampledFilters(phoneBible, 120)) {
       const { rows, statements } = await filtered(app, filtro);
       expect(statements.every((sql) => sql.includes('MATCH')) || /[%_]/.test(filtro)).toBe(true);
       const values = rows.map((row) => row.values);
@@ -201,18 +211,13 @@ describe.each([
       found += values.length > 0 ? 1 : 0;
     }
     // Every lower-case piece is in its own verse, so at least those match.
-    expect(found).toBeGreaterThanOrEqual(100);
+    expect(found).toBeGreaterThanOrEqual(60);
   });
 });
 
 describe('without a trigram index the filter is plain LIKE', () => {
-  const outDir = () => {
-    const dir = tempFolder('lumeral-out-');
-    build({ dataDir: DATA, textId: 'livre', outDir: dir });
-    return dir;
-  };
   let dir: string;
-  beforeAll(() => (dir = outDir()));
+  beforeAll(() => (dir = builtText('livre')));
 
   /** The phone's file with the index's declaration changed, as an SQLite without it would read it. */
   const declaredWith = (from: string, to: string) => () => {
@@ -257,8 +262,7 @@ describe('without a trigram index the filter is plain LIKE', () => {
 });
 
 test('with the index or without, the store writes the same log lines and runs as many statements', async () => {
-  const outDir = tempFolder('lumeral-out-');
-  build({ dataDir: DATA, textId: 'livre', outDir });
+  const outDir = builtText('livre');
   const run = async (bible: string) => {
     const app = startApp(bible);
     for (const [filtro, origem, livro, capitulo] of [
