@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Builds the three databases the app ships in assets/ from the Bible text
 // files: dbbiblia.db (books and verses), dbbibliaFavoritos.db (empty
-// favourites) and dbMarcacoes.db (one marks row per verse).
+// favourites) and dbMarcacoes.db (one marks row per verse). The phone's
+// Bible, native/dbbiblia.db, is the same database with a trigram index of
+// the verse texts, which the browser's SQLite could not use.
 //
 //   LUMERAL_DATA_DIR     folder with livros.tsv and the verse files
 //                        (default: ../shared/data next to the project)
@@ -123,6 +125,34 @@ function writeDatabase(Database, target, build) {
   fs.renameSync(tmp, target);
 }
 
+// The verse filter's index on the phone (src/helpers/verse_trigrams.ts
+// names it too). Contentless, without positions or sizes: it only narrows
+// the candidates, and LIKE on the verse text still decides each row, so it
+// holds the least that answers "has every one of these trigrams".
+const TRIGRAM_TABLE = 'versiculos_trigramas';
+
+/** The Bible database at `source` with the trigram index of its verses added, written to `target`. */
+function writeIndexedBible(Database, source, target) {
+  const tmp = `${target}.tmp-${process.pid}`;
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(source, tmp);
+  const db = new Database(tmp);
+  try {
+    db.transaction(() => {
+      db.exec(
+        `CREATE VIRTUAL TABLE ${TRIGRAM_TABLE} USING fts5(` +
+          "TESTO, tokenize='trigram', content='', detail=none, columnsize=0)",
+      );
+      db.exec(`INSERT INTO ${TRIGRAM_TABLE}(rowid, TESTO) SELECT _id, TESTO FROM versiculos`);
+      db.exec(`INSERT INTO ${TRIGRAM_TABLE}(${TRIGRAM_TABLE}) VALUES ('optimize')`);
+    })();
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  fs.renameSync(tmp, target);
+}
+
 function build({ dataDir, textId, outDir }) {
   if (!TEXTS[textId]) {
     fail(`LUMERAL_BIBLE_TEXT must be one of ${Object.keys(TEXTS).join(', ')}, found "${textId}"`);
@@ -162,6 +192,8 @@ function build({ dataDir, textId, outDir }) {
     );
   });
 
+  writeIndexedBible(Database, path.join(outDir, 'dbbiblia.db'), path.join(outDir, 'native', 'dbbiblia.db'));
+
   writeDatabase(Database, path.join(outDir, 'dbbibliaFavoritos.db'), (db) => {
     db.exec(`CREATE TABLE versiculos (
       _id INTEGER,
@@ -195,7 +227,7 @@ function main() {
     const counts = build({ dataDir, textId, outDir: ASSETS });
     console.log(
       `Built assets/dbbiblia.db (${TEXTS[textId].name}: ${counts.books} books, ${counts.verses} verses), ` +
-        `assets/dbbibliaFavoritos.db and assets/dbMarcacoes.db in ${Date.now() - started} ms`,
+        `assets/native/dbbiblia.db, assets/dbbibliaFavoritos.db and assets/dbMarcacoes.db in ${Date.now() - started} ms`,
     );
   } catch (e) {
     if (e instanceof SourceError) {

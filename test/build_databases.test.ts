@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -30,8 +31,42 @@ describe('database build', () => {
       'dbMarcacoes.db',
       'dbbiblia.db',
       'dbbibliaFavoritos.db',
+      'native',
       'texto.json',
     ]);
+    expect(fs.readdirSync(path.join(outDir, 'native'))).toEqual(['dbbiblia.db']);
+  });
+
+  test("the phone's Bible is the browser's with the verses' trigram index, which the browser's lacks", () => {
+    const outDir = out();
+    build({ dataDir: DATA, textId: 'livre', outDir });
+    const open = (file: string) => new Database(path.join(outDir, file), { readonly: true });
+    const web = open('dbbiblia.db');
+    const phone = open('native/dbbiblia.db');
+    try {
+      const tables = (db: Database.Database) =>
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
+      expect(tables(web)).toEqual(['livros', 'versiculos']);
+      expect(tables(phone)).toEqual(expect.arrayContaining(['livros', 'versiculos', 'versiculos_trigramas']));
+      for (const sql of ['SELECT * FROM livros', 'SELECT * FROM versiculos']) {
+        expect(phone.prepare(sql).raw(true).all()).toEqual(web.prepare(sql).raw(true).all());
+      }
+      // The index holds the verses: each one's first three characters find it (one verse in 100 asked).
+      const finds = phone.prepare(
+        'SELECT count(*) FROM versiculos_trigramas WHERE versiculos_trigramas MATCH ? AND rowid = ?',
+      );
+      const verses = phone
+        .prepare('SELECT _id, TESTO FROM versiculos WHERE _id % 100 = 0')
+        .raw(true)
+        .all() as [number, string][];
+      const found = verses.filter(([id, text]) =>
+        finds.pluck().get(`"${text.slice(0, 3).replaceAll('"', '""')}"`, id),
+      );
+      expect(found).toHaveLength(311);
+    } finally {
+      web.close();
+      phone.close();
+    }
   });
 
   test.each([

@@ -11,6 +11,20 @@ function bindable(values: readonly SqlValue[]): Bindable[] {
   return values.map((v) => (v instanceof Uint8Array ? Buffer.from(v) : v));
 }
 
+/**
+ * better-sqlite3's native part keeps the error class of the first copy of
+ * the library loaded in the process. Under jest each test file has globals
+ * of its own, so in every file but the first to load it its errors are no
+ * instance of the file's Error, and expect(...).rejects.toThrow(...) sees
+ * nothing thrown. Such an error is given again as one of this file's, with
+ * its message and code.
+ */
+function ownError(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  return Object.assign(new Error(String(message)), { name: 'SqliteError', code });
+}
+
 /** An SQLite connection over better-sqlite3, for tests and benchmarks in Node. */
 export class NodeConnection implements SqlConnection {
   // Statements are kept once prepared, as the app's own layer keeps them.
@@ -22,7 +36,7 @@ export class NodeConnection implements SqlConnection {
     try {
       return Promise.resolve(this.run(sql, params));
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(ownError(error));
     }
   }
 
@@ -61,6 +75,8 @@ export function nodeSqlitePlatform({ databaseDirectory, bundleRoot }: NodePlatfo
   return {
     opened,
     pathSeparator: path.sep,
+    // better-sqlite3 builds its SQLite with FTS5, as expo-sqlite does on the phone.
+    trigramSearch: true,
     async defaultDatabaseDirectory() {
       return databaseDirectory;
     },
@@ -94,11 +110,17 @@ export function nodeSqlitePlatform({ databaseDirectory, bundleRoot }: NodePlatfo
         fs.renameSync(partial, file);
       } catch (error) {
         fs.rmSync(partial, { force: true });
-        throw error;
+        throw ownError(error);
       }
     },
     async open(file) {
-      const connection = new NodeConnection(new Database(file, { fileMustExist: true }));
+      let database: Database.Database;
+      try {
+        database = new Database(file, { fileMustExist: true });
+      } catch (error) {
+        throw ownError(error);
+      }
+      const connection = new NodeConnection(database);
       opened.push(connection);
       return connection;
     },

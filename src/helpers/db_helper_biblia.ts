@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { getSqlitePlatform } from '../platform/sqlite';
 import {
   openStoreDatabase,
   StoreDatabase,
@@ -7,24 +8,33 @@ import {
   type WithdrawSignal,
 } from './store_database';
 import type { BookRow, VerseRow } from './row';
+import { hasVerseTrigrams, INDEXED_FILTER_SQL, trigramMatch } from './verse_trigrams';
 
 /** Read access to the Bible text: books and verses of "dbbiblia.db". */
 export class DatabaseHelper {
   readonly dbName = 'dbbiblia.db';
 
   private static readonly slot = new StoreSlot(() => new DatabaseHelper().initDb());
+  /** Whether the open database's trigram index can narrow the whole-Bible text filter. */
+  private static trigrams = false;
 
   db(): Promise<StoreDatabase> {
     return DatabaseHelper.slot.get();
   }
 
-  initDb(): Promise<StoreDatabase> {
-    return openStoreDatabase({
+  async initDb(): Promise<StoreDatabase> {
+    const database = await openStoreDatabase({
       dbName: this.dbName,
       table: 'versiculos',
       logPath: true,
       copyLine: 'Creating new copy from asset',
     });
+    // Asked of the connection itself, before any query can be queued: it is
+    // no statement of the store's. The browser's SQLite has no FTS5, so it
+    // is not asked there.
+    DatabaseHelper.trigrams =
+      getSqlitePlatform().trigramSearch === true && (await hasVerseTrigrams(database.connection));
+    return database;
   }
 
   /**
@@ -66,10 +76,19 @@ export class DatabaseHelper {
     const pattern = `%${filtro}%`;
     let rows: VerseRow[];
     if (origem === 'inicio') {
-      rows =
-        filtro === ''
-          ? await database.query('SELECT * FROM versiculos limit 500', [], signal)
-          : await database.query('SELECT * FROM versiculos where testo LIKE ? limit 500', [pattern], signal);
+      // The trigram index narrows the scan of the whole Bible where it can;
+      // a chapter's few verses are found by the chapter index.
+      const match = DatabaseHelper.trigrams ? trigramMatch(filtro) : null;
+      if (match !== null) rows = await database.query(INDEXED_FILTER_SQL, [match, pattern], signal);
+      else
+        rows =
+          filtro === ''
+            ? await database.query('SELECT * FROM versiculos limit 500', [], signal)
+            : await database.query(
+                'SELECT * FROM versiculos where testo LIKE ? limit 500',
+                [pattern],
+                signal,
+              );
     } else {
       const chapter = 'SELECT * FROM versiculos where id_livro=? and ID_CAPITULO=?';
       rows =

@@ -1,6 +1,8 @@
-/** The databases shipped in the app bundle, by asset key. */
+import { bibleAsset } from './bible_asset';
+
+/** The databases shipped in the app bundle, by asset key; the phone's Bible file is its own. */
 export const assetModules: Record<string, number> = {
-  'assets/dbbiblia.db': require('../../assets/dbbiblia.db'),
+  'assets/dbbiblia.db': bibleAsset,
   'assets/dbbibliaFavoritos.db': require('../../assets/dbbibliaFavoritos.db'),
   'assets/dbMarcacoes.db': require('../../assets/dbMarcacoes.db'),
 };

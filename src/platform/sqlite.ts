@@ -23,6 +23,11 @@ export interface SqlitePlatform {
   defaultDatabaseDirectory(): Promise<string>;
   readonly pathSeparator: string;
   /**
+   * Whether this platform's SQLite has FTS5 with its trigram tokenizer, so
+   * that a shipped trigram index can be used. The browser's build has no FTS5.
+   */
+  readonly trigramSearch?: boolean;
+  /**
    * Whether a database already sits at the path. Where the storage has no
    * files of its own (the browser), one counts only once it holds the table.
    */

@@ -81,6 +81,8 @@ function dropCachedCopy(asset: Asset): void {
 
 export const sqlitePlatform: SqlitePlatform = {
   pathSeparator: '/',
+  // expo-sqlite compiles its SQLite (3.50) with FTS5 unless the app turns it off (withSQLite's enableFTS).
+  trigramSearch: true,
 
   async defaultDatabaseDirectory() {
     return String(SQLite.defaultDatabaseDirectory).replace(/^file:\/\//, '');

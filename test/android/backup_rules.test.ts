@@ -12,7 +12,7 @@ import { XML } from 'expo/config-plugins';
 import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_biblia';
 import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
-import { installApp, uninstallApp, type Device } from '../fake_native/device';
+import { installApp, PHONE_ASSETS, uninstallApp, type Device } from '../fake_native/device';
 import { fakeExpoAsset } from '../fake_native/expo_asset';
 import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
 import { fakeFileSystem } from '../fake_native/file_system';
@@ -34,7 +34,7 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (args[0] !== 'Failed to initialize devtools client') warn(...args);
 });
 
-const ASSETS = ['assets/dbbiblia.db', 'assets/dbbibliaFavoritos.db', 'assets/dbMarcacoes.db'];
+const ASSETS = PHONE_ASSETS;
 
 interface Rule {
   kind: 'include' | 'exclude';

@@ -10,8 +10,9 @@ import type { Asset as AssetClass } from 'expo-asset';
 import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_biblia';
 import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
+import type { QueryStats } from '../../src/helpers/query_stats';
 import type { DbRow } from '../../src/helpers/row';
-import { installApp, packedAssetPath, uninstallApp, type Device } from '../fake_native/device';
+import { installApp, packedAssetPath, PHONE_ASSETS, uninstallApp, type Device } from '../fake_native/device';
 import { fakeExpoAsset } from '../fake_native/expo_asset';
 import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
 import { fakeFileSystem } from '../fake_native/file_system';
@@ -42,8 +43,8 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (args[0] !== 'Failed to initialize devtools client') warn(...args);
 });
 
-const ASSETS = ['assets/dbbiblia.db', 'assets/dbbibliaFavoritos.db', 'assets/dbMarcacoes.db'];
-const BIBLE = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'));
+const ASSETS = PHONE_ASSETS;
+const BIBLE = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'native', 'dbbiblia.db'));
 const md5 = (bytes: Buffer) => crypto.createHash('md5').update(bytes).digest('hex');
 
 interface Stores {
@@ -54,6 +55,7 @@ interface Stores {
 
 interface Phone extends Stores {
   Asset: typeof AssetClass;
+  queryStats: QueryStats;
   lines: string[];
 }
 
@@ -83,6 +85,7 @@ function startApp(device: Device): Phone {
       ...require('../../src/helpers/db_helper_favoritos'),
       ...require('../../src/helpers/db_helper_marcacoes'),
       Asset: require('expo-asset').Asset,
+      queryStats: require('../../src/helpers/query_stats').queryStats,
       lines,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -148,7 +151,7 @@ describe('open procedure on the phone', () => {
     'a shipped file %s fails the open, leaves nothing behind, and the next use copies a good one',
     async (_label, shipped, error) => {
       const device = installApp(PROJECT_ROOT, ASSETS);
-      const packed = packedAssetPath(device, 'assets/dbbiblia.db');
+      const packed = packedAssetPath(device, 'assets/native/dbbiblia.db');
       fs.writeFileSync(packed, shipped);
       const phone = startApp(device);
       const db = new phone.DatabaseHelper();
@@ -259,5 +262,69 @@ describe("the stores' statements on the phone", () => {
       [26137, 43, 3, 16, "amou ao mundo d'água", 'João'],
     ]);
     expect(onPhone).toEqual(await run(node));
+  });
+
+  describe('the whole-Bible filter, narrowed by the shipped trigram index', () => {
+    const LIKE_SQL = 'SELECT * FROM versiculos where testo LIKE ? limit 500';
+    /** The rows of the filter as plain LIKE gives them on the file the phone copied. */
+    const plainLike = (device: Device, filtro: string) => {
+      const file = new Database(path.join(databaseDirectory(device), 'dbbiblia.db'), { readonly: true });
+      try {
+        return file.prepare(LIKE_SQL).raw(true).all(`%${filtro}%`);
+      } finally {
+        file.close();
+      }
+    };
+    const filtered = async (phone: Phone, filtro: string) => {
+      phone.queryStats.recording = [];
+      const rows = await new phone.DatabaseHelper().getAllVerses(filtro, 'inicio', '0', '0');
+      const statements = phone.queryStats.recording.map((s) => s.sql);
+      phone.queryStats.recording = null;
+      expect(
+        rows.every((row) => row.columns.join() === '_id,ID_LIVRO,ID_CAPITULO,ID_VERSICULO,TESTO,NOME_LIVRO'),
+      ).toBe(true);
+      return { values: rows.map((row) => row.values), statements };
+    };
+    // [filter, whether the index may narrow it]
+    const FILTERS: [string, boolean][] = [
+      ['misericórdia', true],
+      ['MISERICÓRDIA', true],
+      ['JESUS', true],
+      ['o Senhor', true],
+      ['que', true],
+      ['xyz', true],
+      ['disse: "', true],
+      ['J_sus', false],
+      ['mis%rdia', false],
+      ['Je', false],
+      ['a', false],
+    ];
+
+    test('on a fresh install: the rows and order of LIKE, the index used for filters it can narrow', async () => {
+      const device = installApp(PROJECT_ROOT, ASSETS);
+      const phone = startApp(device);
+      for (const [filtro, indexed] of FILTERS) {
+        const { values, statements } = await filtered(phone, filtro);
+        expect(statements).toHaveLength(1);
+        expect({ filtro, indexed: statements[0].includes('MATCH') }).toEqual({ filtro, indexed });
+        expect({ filtro, values }).toEqual({ filtro, values: plainLike(device, filtro) });
+      }
+    });
+
+    test('on a phone that copied the Bible before the index shipped: plain LIKE, same rows', async () => {
+      const device = installApp(PROJECT_ROOT, ASSETS);
+      fs.mkdirSync(databaseDirectory(device));
+      fs.copyFileSync(
+        path.join(PROJECT_ROOT, 'assets', 'dbbiblia.db'),
+        path.join(databaseDirectory(device), 'dbbiblia.db'),
+      );
+      const phone = startApp(device);
+      for (const [filtro] of FILTERS) {
+        const { values, statements } = await filtered(phone, filtro);
+        expect({ filtro, statements }).toEqual({ filtro, statements: [LIKE_SQL] });
+        expect({ filtro, values }).toEqual({ filtro, values: plainLike(device, filtro) });
+      }
+      expect(phone.lines).toContain('Opening existing database');
+    });
   });
 });

@@ -39,6 +39,16 @@ export function packedAssetPath(device: Device, assetKey: string): string {
   return path.join(device.resDir, folder, `${pathSupport.getAndroidResourceIdentifier(asset)}.${type}`);
 }
 
+/**
+ * The databases the phone's build packs: its own Bible file (the browser's
+ * with the verses' trigram index) and the two user databases.
+ */
+export const PHONE_ASSETS = [
+  'assets/native/dbbiblia.db',
+  'assets/dbbibliaFavoritos.db',
+  'assets/dbMarcacoes.db',
+];
+
 /** A freshly installed app: empty storage, and the project's assets packed into res/. */
 export function installApp(projectRoot: string, assetKeys: readonly string[]): Device {
   const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-phone-')));
