@@ -214,7 +214,8 @@ export function VerseButtons({
 }
 
 const styles = StyleSheet.create({
-  spinner: { margin: 12 },
+  // As tall as the controls it stands for, so the card keeps its height when they arrive.
+  spinner: { width: 48, height: 48 },
   // A text button: 48 dp tall, the icon before the label.
   lido: {
     minHeight: 48,
