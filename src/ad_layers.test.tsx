@@ -386,7 +386,9 @@ describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
       const startRoot = jest.fn();
       loadAppOpenAd(startRoot);
       await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS + 2000));
-      expect(lines).toEqual([line]);
+      // Only the start-up decision: a full-screen ad of the test before may
+      // still report its failed load here.
+      expect(lines.filter((l) => l.endsWith(' SPLASH'))).toEqual([line]);
       expect(startRoot).toHaveBeenCalledTimes(1);
       expect(layer.onShow()).toBe(shown);
       // A late ad is freed unseen.
