@@ -8,6 +8,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 import { chromium, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
@@ -202,6 +203,20 @@ export async function visible(locator: Locator, timeout = 15_000): Promise<Locat
 /** Waits until no element of the locator is visible. */
 export async function gone(locator: Locator, timeout = 15_000): Promise<void> {
   await locator.filter({ visible: true }).first().waitFor({ state: 'hidden', timeout });
+}
+
+/**
+ * How many colours the screen shows where the locator's element is. A
+ * locator finds an element that something opaque drawn over it hides (a
+ * layer that lets taps through, say); the pixels tell whether it is seen.
+ */
+export async function coloursShown(page: Page, locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  if (!box) return 0;
+  const image = PNG.sync.read(await page.screenshot({ clip: box }));
+  const colours = new Set<number>();
+  for (let i = 0; i < image.data.length; i += 4) colours.add(image.data.readUInt32BE(i));
+  return colours.size;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

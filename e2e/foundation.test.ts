@@ -8,7 +8,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { NEW_TESTAMENT, OLD_TESTAMENT, BOOKS } from './books';
-import { baseUrl, Browser, gone, screenshot, visible, waitUntil } from './browser';
+import { baseUrl, Browser, coloursShown, gone, screenshot, visible, waitUntil } from './browser';
 import {
   MENU_CARDS,
   button,
@@ -73,6 +73,8 @@ test('first visit: title bar, menu and the Bible database copied from the asset'
     const card = menuCard(page, label);
     expect(await card.count()).toBe(1);
     expect(await card.textContent()).toBe(label);
+    // Drawn where the reader sees it, not only present: text on its card.
+    expect(await coloursShown(page, card)).toBeGreaterThan(2);
   }
   await screenshot(page, 'home');
 

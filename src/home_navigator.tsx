@@ -77,7 +77,12 @@ interface Props {
 
 const firstInView = (state: NavigationState | undefined) => (state?.index ?? 0) === 0;
 
-const clearFirst = { contentStyle: { backgroundColor: 'transparent' } };
+// The stack draws each screen on the theme's background unless the screen
+// is presented as transparent; the content is cleared too.
+const clearFirst = {
+  presentation: 'containedTransparentModal',
+  contentStyle: { backgroundColor: 'transparent' },
+} as const;
 
 /** A home screen's own navigation stack, independent of the stack the home sits on. */
 export function HomeNavigator({
