@@ -27,6 +27,7 @@ import {
   waitForHome,
   waitForVerseList,
   cardButton,
+  writeNote,
 } from './lumeral';
 import type { Page } from 'playwright-core';
 
@@ -641,26 +642,19 @@ test('a favourite, a 5,000-character note and a read mark survive closing the br
     await openApp(page);
     await openChapter(page, JOHN_3);
     let card = await scrollToVerse(page, JOHN_3_16);
-    let dialog = noteDialog(page);
 
     await cardButton(card, 'Adicionar aos favoritos').click();
     await visible(cardButton(card, 'Remover dos favoritos'));
     await cardButton(card, 'Marcar como Lido').click();
     await visible(cardButton(card, 'Lido'));
-    await cardButton(card, 'Anotação').click();
-    await visible(dialog.field);
-    await dialog.field.fill(note);
-    expect(await dialog.field.inputValue()).toBe(note);
-    await dialog.ok.click();
-    await gone(dialog.title);
-    await visible(cardButton(card, 'Anotação (com nota)'));
+    await writeNote(page, card, note);
     await storeIdle(page);
 
     // Close the whole browser and start it again on the same profile.
     await restart(browser);
     const from = browser.mark();
     page = await browser.page();
-    dialog = noteDialog(page);
+    const dialog = noteDialog(page);
     await openApp(page);
     await openChapter(page, JOHN_3);
     await browser.waitForLine('Opening existing database', { from });

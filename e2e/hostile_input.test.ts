@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { startConfigServer, type Served } from '../test/node_http';
-import { Browser, gone, visible, waitUntil } from './browser';
+import { Browser, visible, waitUntil } from './browser';
 import {
   button,
   menuCard,
@@ -20,6 +20,7 @@ import {
   verseReference,
   waitForVerseList,
   cardButton,
+  writeNote,
 } from './lumeral';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
@@ -66,15 +67,7 @@ describe('a note holding U+0000', () => {
     await openApp(page);
     await openChapter(page, JOHN_3);
     let card = await scrollToVerse(page, JOHN_3_16);
-    await cardButton(card, 'Anotação').click();
-    let dialog = noteDialog(page);
-    await visible(dialog.field);
-    await dialog.field.fill(note);
-    // The field, and so the app, has the characters.
-    expect(await dialog.field.inputValue()).toBe(note);
-    await dialog.ok.click();
-    await gone(dialog.title);
-    await visible(cardButton(card, 'Anotação (com nota)'));
+    await writeNote(page, card, note);
 
     // The reload opens the chapter again.
     await page.reload();
@@ -96,7 +89,7 @@ describe('a note holding U+0000', () => {
       ),
     ).toEqual([['antesdepoisfim', 14]]);
     await cardButton(card, 'Anotação (com nota)').click();
-    dialog = noteDialog(page);
+    const dialog = noteDialog(page);
     await visible(dialog.field);
     expect(await dialog.field.inputValue()).toBe('antesdepoisfim');
   }, 120_000);

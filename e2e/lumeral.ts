@@ -6,7 +6,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { likeContains } from './like';
-import { baseUrl, visible, waitUntil } from './browser';
+import { baseUrl, gone, visible, waitUntil } from './browser';
 
 /** Exact visible text, compared after whitespace normalisation ("Todos os\nLivros" = "Todos os Livros"). */
 export function text(page: Page, value: string | RegExp): Locator {
@@ -432,13 +432,19 @@ export function cardButton(card: Locator, name: string | RegExp): Locator {
   return card.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 }
 
-/** Opens a card's note editor, types `note`, taps OK and waits for the card to show it has a note. */
+/**
+ * Opens a card's note editor, types `note` (checking the field, and so the
+ * app, has every character), taps OK and waits for the editor to close and
+ * the card to show it has a note.
+ */
 export async function writeNote(page: Page, card: Locator, note: string): Promise<void> {
   await cardButton(card, 'Anotação').click();
   const dialog = noteDialog(page);
   await visible(dialog.field);
   await dialog.field.fill(note);
+  expect(await dialog.field.inputValue()).toBe(note);
   await dialog.ok.click();
+  await gone(dialog.title);
   await visible(cardButton(card, 'Anotação (com nota)'));
 }
 
