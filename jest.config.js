@@ -1,6 +1,6 @@
 // The app reads its configuration server from the build; the tests' own
 // server listens on this address (see test/node_http.ts).
-process.env.EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL = 'http://127.0.0.1:18765/configs/';
+process.env.EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL = require('./scripts/lib/test-config-server').url;
 
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],

@@ -2,7 +2,7 @@
 // no ad network in the browser: every ad load fails, unless the page is
 // opened with ?anuncios=teste, which makes banner loads succeed and draws
 // labelled test boxes where the ads go. The update check asks the
-// configuration server (a server of this file on 127.0.0.1:18765, the
+// configuration server (a server of this file at CONFIG_SERVER_ORIGIN, the
 // address export:web:test bakes in) under which package the app is
 // published now, and shows a notice above every screen when it is another.
 import http from 'http';
@@ -199,7 +199,7 @@ class ConfigServer {
   private gate: Promise<void> | null = null;
   private readonly pending = new Set<http.ServerResponse>();
 
-  /** Listens on 127.0.0.1:18765, waiting up to a minute for the port while another server (a unit test's) holds it. */
+  /** Listens on CONFIG_SERVER_ORIGIN's port, waiting up to a minute for the port while another server (a unit test's) holds it. */
   async listen(): Promise<void> {
     const deadline = Date.now() + 60_000;
     for (;;) {

@@ -63,7 +63,8 @@ export function chromiumVersion(): string {
  * into the build. Unit tests and ads.test.ts start servers there, so a page
  * reaches it only when its test asks to (launch({ configServer: true })).
  */
-export const CONFIG_SERVER_ORIGIN = 'http://127.0.0.1:18765';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script of the project
+export const CONFIG_SERVER_ORIGIN: string = require('../scripts/lib/test-config-server').origin;
 
 export interface LaunchOptions {
   /**

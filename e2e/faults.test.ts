@@ -6,7 +6,7 @@
 // several), so none depends on what another stored.
 
 import { BOOKS } from './books';
-import { Browser, gone, screenshot, visible, waitUntil } from './browser';
+import { Browser, CONFIG_SERVER_ORIGIN, gone, screenshot, visible, waitUntil } from './browser';
 import {
   VERSE_CARD,
   backToHome,
@@ -66,14 +66,14 @@ const VERSE_LIST_BACK = ['João Cap.:3', 'Lista Capitulos', 'Lista Livros'];
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * The build asks the configuration server on 127.0.0.1:18765 which package the
+ * The build asks the tests' configuration server (CONFIG_SERVER_ORIGIN) which package the
  * app is published under; these tests answer in the browser itself with the
  * app's own package (no notice, no failed request in the console), without
  * opening that port. A route added later wins over any earlier one for the
  * same address.
  */
 async function answerUpdateCheck(browser: Browser): Promise<void> {
-  await browser.context.route('http://127.0.0.1:18765/**', (route) =>
+  await browser.context.route(`${CONFIG_SERVER_ORIGIN}/**`, (route) =>
     route.fulfill({
       status: 200,
       headers: { 'Access-Control-Allow-Origin': '*' },

@@ -24,7 +24,7 @@ const path = require('path');
 const ROOT = path.resolve(__dirname, '..');
 const ENV_NAME = 'EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL';
 /** The tests' configuration server (test/node_http.ts and e2e/browser.ts listen there). */
-const TEST_CONFIG_URL = 'http://127.0.0.1:18765/configs/';
+const TEST_CONFIG_URL = require('./lib/test-config-server').url;
 
 const WRITE_SERVICE_WORKER = path.join(__dirname, 'offline', 'write-service-worker.js');
 

@@ -113,7 +113,8 @@ function streamPadded(res: http.ServerResponse, total: number | null, delivery: 
 }
 
 /** Where the tests' builds of the app look for their configuration document. */
-export const CONFIG_PORT = 18765;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script of the project
+export const CONFIG_PORT: number = require('../scripts/lib/test-config-server').port;
 
 /** Listens on 127.0.0.1, waiting up to a minute while another test's server holds the port. */
 async function listen(server: http.Server, port: number): Promise<void> {

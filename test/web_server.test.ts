@@ -12,7 +12,9 @@ const { startStaticServer } = require('../scripts/serve-web') as {
   startStaticServer(options: { dir: string; port: number }): Promise<{ url: string; close(): Promise<void> }>;
 };
 
-const TEST_CONFIG_URL = 'http://127.0.0.1:18765/configs/';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a plain Node script of the project
+const TEST_CONFIG_SERVER = require('../scripts/lib/test-config-server') as { origin: string; url: string };
+const TEST_CONFIG_URL = TEST_CONFIG_SERVER.url;
 const HASH = '0123456789abcdef0123456789abcdef';
 
 const FILES: Record<string, string> = {
@@ -100,7 +102,7 @@ describe.each([
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:'],
       // The export's code asks the tests' configuration server.
-      'connect-src': ["'self'", 'http://127.0.0.1:18765'],
+      'connect-src': ["'self'", TEST_CONFIG_SERVER.origin],
       'frame-ancestors': ["'none'"],
       'base-uri': ["'none'"],
       'form-action': ["'none'"],
