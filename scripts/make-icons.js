@@ -1,11 +1,17 @@
 #!/usr/bin/env node
-// Draws the web app's icons, an open book on the title bar's colour, into
-// public/icons/ (Expo copies public/ into every web export):
+// Draws the app's icons from one picture, an open book on the title bar's
+// colour: the web app's into public/icons/ (Expo copies public/ into every
+// web export) and the phone's launcher icon, adaptive icon foreground and
+// splash image into assets/icons/ (app.json names them for prebuild):
 //
-//   node scripts/make-icons.js
+//   node scripts/make-icons.js           writes them all
+//   node scripts/make-icons.js --check   exits 1 if a committed PNG differs
 //
 // The book stays inside the middle 80 % circle, so the same picture serves
 // as a maskable icon that a launcher may crop to a circle or a squircle.
+// Android's adaptive icon shows only the middle 66 of its 108 units, so its
+// foreground is the book at 80 % of the size, on transparency (the launcher
+// lays it over the title bar's colour, app.json's adaptive background).
 // The PNGs are committed; run this again only to change the drawing.
 'use strict';
 
@@ -13,8 +19,18 @@ const fs = require('fs');
 const path = require('path');
 const { PNG } = require('pngjs');
 
-const OUT = path.resolve(__dirname, '..', 'public', 'icons');
-const SIZES = { 'icon-192.png': 192, 'icon-512.png': 512, 'apple-touch-icon.png': 180, 'favicon-48.png': 48 };
+const ROOT = path.resolve(__dirname, '..');
+const WEB = { dir: 'public/icons', background: true, scale: 1 };
+const ICONS = {
+  'icon-192.png': { ...WEB, size: 192 },
+  'icon-512.png': { ...WEB, size: 512 },
+  'apple-touch-icon.png': { ...WEB, size: 180 },
+  'favicon-48.png': { ...WEB, size: 48 },
+  'icon.png': { dir: 'assets/icons', size: 1024, background: true, scale: 1 },
+  'adaptive-icon.png': { dir: 'assets/icons', size: 1024, background: false, scale: 0.8 },
+  // The splash shows the book alone on the title bar's colour, as large as it may be.
+  'splash-icon.png': { dir: 'assets/icons', size: 512, background: false, scale: 1.2 },
+};
 
 const TITLE_BAR = [0x34, 0x22, 0x12];
 const COVER = [0xc9, 0xa4, 0x5c];
@@ -82,40 +98,63 @@ function inside(shape, x, y) {
   return hit;
 }
 
-/** The colour at a point: the last layer that covers it, else the background. */
-function colourAt(x, y) {
-  let colour = TITLE_BAR;
+/** The colour at a point: the last layer that covers it, else `background` (null: nothing). */
+function colourAt(x, y, background) {
+  let colour = background;
   for (const [shape, fill] of LAYERS) if (inside(shape, x, y)) colour = fill;
   return colour;
 }
 
-/** Draws the icon at `size` pixels, each pixel the mean of 4 × 4 samples (smooth edges). */
-function draw(size) {
-  const png = new PNG({ width: size, height: size, colorType: 2, inputHasAlpha: true });
+/**
+ * Draws the picture at `size` pixels, the book scaled by `scale` about the
+ * middle, each pixel the mean of 4 × 4 samples (smooth edges); without
+ * `background` the book lies on transparency.
+ */
+function draw({ size, background, scale }) {
+  const png = new PNG({ width: size, height: size, colorType: 6 });
   const samples = 4;
+  const unit = (p) => 0.5 + (p / size - 0.5) / scale;
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       const sum = [0, 0, 0];
+      let covered = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const colour = colourAt((px + (sx + 0.5) / samples) / size, (py + (sy + 0.5) / samples) / size);
+          const x = unit(px + (sx + 0.5) / samples);
+          const y = unit(py + (sy + 0.5) / samples);
+          const colour = colourAt(x, y, background ? TITLE_BAR : null);
+          if (!colour) continue;
+          covered++;
           for (let c = 0; c < 3; c++) sum[c] += colour[c];
         }
       }
       const at = (py * size + px) * 4;
-      for (let c = 0; c < 3; c++) png.data[at + c] = Math.round(sum[c] / (samples * samples));
-      png.data[at + 3] = 255;
+      for (let c = 0; c < 3; c++) png.data[at + c] = covered ? Math.round(sum[c] / covered) : 0;
+      png.data[at + 3] = Math.round((255 * covered) / (samples * samples));
     }
   }
-  return PNG.sync.write(png, { colorType: 2 });
+  return PNG.sync.write(png, { colorType: background ? 2 : 6 });
 }
 
 if (require.main === module) {
-  fs.mkdirSync(OUT, { recursive: true });
-  for (const [name, size] of Object.entries(SIZES)) {
-    fs.writeFileSync(path.join(OUT, name), draw(size));
-    console.log(`${path.relative(process.cwd(), path.join(OUT, name))} (${size} × ${size})`);
+  const check = process.argv.includes('--check');
+  let stale = 0;
+  for (const [name, icon] of Object.entries(ICONS)) {
+    const file = path.join(ROOT, icon.dir, name);
+    const drawn = draw(icon);
+    if (check) {
+      const same = fs.existsSync(file) && fs.readFileSync(file).equals(drawn);
+      if (!same) {
+        stale++;
+        console.error(`${path.relative(ROOT, file)} is not the drawing: run node scripts/make-icons.js`);
+      }
+      continue;
+    }
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, drawn);
+    console.log(`${path.relative(ROOT, file)} (${icon.size} × ${icon.size})`);
   }
+  if (stale) process.exit(1);
 }
 
-module.exports = { draw };
+module.exports = { draw, ICONS };
