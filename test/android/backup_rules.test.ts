@@ -2,9 +2,7 @@
 // project, checked against where the stores really keep their files on the
 // phone: a backup taken by those rules and restored onto a new phone brings
 // back the reader's favourites, notes and read marks, and never the Bible.
-import { execFileSync } from 'child_process';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import { XML } from 'expo/config-plugins';
@@ -17,6 +15,7 @@ import { fakeExpoAsset } from '../fake_native/expo_asset';
 import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
 import { fakeFileSystem } from '../fake_native/file_system';
 import { withoutExpoGoOrUpdates } from '../fake_native/release_build';
+import { prebuildAndroid, type PrebuiltProject } from './prebuild';
 import { PROJECT_ROOT } from '../stores';
 
 jest.unmock('@react-native/assets-registry/registry');
@@ -51,7 +50,7 @@ interface Prebuilt {
 }
 
 let prebuilt: Prebuilt;
-const folders: string[] = [];
+const projects: PrebuiltProject[] = [];
 
 type XmlNode = { $?: Record<string, string> } & Record<string, unknown>;
 
@@ -65,29 +64,11 @@ function rulesOf(node: XmlNode): Rule[] {
   );
 }
 
-/** The project's own files, in a temporary folder, through `expo prebuild` as a phone build would run it. */
+/** The rules as prebuild writes them into the generated project. */
 async function prebuild(): Promise<Prebuilt> {
-  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-prebuild-'));
-  folders.push(project);
-  for (const file of ['app.json', 'package.json', 'plugins']) {
-    fs.cpSync(path.join(PROJECT_ROOT, file), path.join(project, file), { recursive: true });
-  }
-  fs.symlinkSync(
-    fs.realpathSync(path.join(PROJECT_ROOT, 'node_modules')),
-    path.join(project, 'node_modules'),
-  );
-  execFileSync(
-    process.execPath,
-    [require.resolve('expo/bin/cli'), 'prebuild', '--platform', 'android', '--no-install'],
-    {
-      cwd: project,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: 'pipe',
-      timeout: 120_000,
-    },
-  );
-
-  const main = path.join(project, 'android', 'app', 'src', 'main');
+  const project = prebuildAndroid();
+  projects.push(project);
+  const main = project.main;
   const manifest = await XML.readXMLAsync({ path: path.join(main, 'AndroidManifest.xml') });
   const application = (manifest.manifest as { application: XmlNode[] }).application[0].$!;
   const xmlDir = path.join(main, 'res', 'xml');
@@ -115,7 +96,7 @@ beforeAll(async () => {
 }, 150_000);
 
 afterAll(() => {
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+  for (const project of projects.splice(0)) project.remove();
 });
 
 interface Stores {
