@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchPacote } from './checkVersion';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
-import { useHomeAds } from './home_ads';
-import { HomeStack } from './home_stack';
+import { useHomeAds } from './ads/home_ads';
+import { HomeStack } from './navigation/home_stack';
 import {
   bookListRoute,
   favoritesRoute,
@@ -15,7 +15,7 @@ import {
   type MenuNavigation,
   type MenuRoute,
   type ParentNavigation,
-} from './navigation';
+} from './navigation/routes';
 import { adsConsentSettled, getAds } from './platform/ads';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';

@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { sameRows, type BookRow } from './helpers/row';
-import { chapterListParams, type HomeStackParamList } from './navigation';
-import { useScreenBanner } from './widget/banner';
+import { chapterListParams, type HomeStackParamList } from './navigation/routes';
+import { useScreenBanner } from './ads/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';

@@ -13,7 +13,7 @@ import { installNodeStores } from './stores';
 
 installNodeStores();
 // The list screens load lazily; once in this file's module registry, opening one is quick.
-beforeAll(() => import('../src/list_screens'));
+beforeAll(() => import('../src/navigation/list_screens'));
 let server: Awaited<ReturnType<typeof startConfigServer>>;
 let lines: string[];
 

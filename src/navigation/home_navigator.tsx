@@ -17,8 +17,8 @@ import React, {
 } from 'react';
 
 import { listScreens } from './list_screens_loader';
-import type { HomeStackParamList, MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
-import { lazyScreen } from './widget/lazy_screen';
+import type { HomeStackParamList, MenuNavigation, MenuRoute, ParentNavigation } from './routes';
+import { lazyScreen } from './lazy_screen';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 

@@ -2,8 +2,14 @@ import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeNavigatorHandle } from './home_navigator';
-import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
-import { claimStartPath, followStack, readBooksWith, restoreStartPath, stackChanged } from './web_history';
+import type { MenuNavigation, MenuRoute, ParentNavigation } from './routes';
+import {
+  claimStartPath,
+  followStack,
+  readBooksWith,
+  restoreStartPath,
+  stackChanged,
+} from './web/web_history';
 
 // In the browser the navigation library and the list screens are a download
 // of their own: the menu is drawn first, on its own, and the home's stack

@@ -1,5 +1,5 @@
-import type { StackScreen } from './home_navigator';
-import type { BookRow } from './helpers/row';
+import type { StackScreen } from '../home_navigator';
+import type { BookRow } from '../../helpers/row';
 import {
   bookListRoute,
   chapterListParams,
@@ -7,7 +7,7 @@ import {
   favoritesRoute,
   notesRoute,
   wholeBibleRoute,
-} from './navigation';
+} from '../routes';
 
 /**
  * The browser's address for the screens over the first home's menu: one

@@ -1,5 +1,5 @@
-import type { HomeNavigatorHandle, StackScreen } from './home_navigator';
-import type { BookRow } from './helpers/row';
+import type { HomeNavigatorHandle, StackScreen } from '../home_navigator';
+import type { BookRow } from '../../helpers/row';
 import { parsePath, pathOf, screensFor, type PathStep } from './screen_paths';
 
 /**
