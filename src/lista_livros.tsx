@@ -34,13 +34,10 @@ export function ListaLivros({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
   // Requested and held for the life of the screen; this screen has no place to draw it.
   useScreenBanner({ hasSlot: false, requestRedraw: () => setRedraw((n) => n + 1) });
-  const books = useLatestQuery(
-    (signal) => db.getAllBooks(filtro, testamento, signal),
-    [redraw, testamento],
-    [],
-    '',
-    sameRows,
-  );
+  const books = useLatestQuery((signal) => db.getAllBooks(filtro, testamento, signal), [redraw, testamento], {
+    initial: [],
+    same: sameRows,
+  });
 
   const searchBook = (text: string) => {
     filtro = text;
@@ -94,7 +91,6 @@ export function ListaLivros({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   gap: { height: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { padding: 12, alignItems: 'center', borderRadius: 0 },

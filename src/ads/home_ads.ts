@@ -72,7 +72,6 @@ export function useHomeAds() {
   return {
     _bannerGeral: bannerGeral.ad,
     _bannerGeralLoaded,
-    _inlineBannerAd: inline.ad,
     _showInterstitialAd: interstitial._showInterstitialAd,
   };
 }

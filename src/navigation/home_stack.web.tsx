@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { HomeNavigatorHandle } from './home_navigator';
+import type { HomeNavigatorHandle } from './routes';
 import type { MenuNavigation, MenuRoute, ParentNavigation } from './routes';
 import {
   claimStartPath,

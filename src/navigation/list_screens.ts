@@ -1,6 +1,6 @@
 // The screens a home screen opens, in one module that the home loads only
 // once it is drawn: they, the stores and the libraries only they use (the
-// lists, SQLite, Paper's dialog and message) stay off the start.
+// virtualised list, SQLite) stay off the start.
 export { ListaCapitulos } from '../lista_capitulos';
 export { ListaFavoritos } from '../lista_favoritos';
 export { ListaLivros } from '../lista_livros';

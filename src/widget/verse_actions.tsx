@@ -30,7 +30,10 @@ function useControlQuery(
   run: (screen: VerseScreen, signal: WithdrawSignal) => Promise<DbRow[]>,
 ) {
   const screen = useVerseScreen();
-  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], null, verseKey, sameRows);
+  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], {
+    identity: verseKey,
+    same: sameRows,
+  });
   return { screen, value };
 }
 

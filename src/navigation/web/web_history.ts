@@ -1,4 +1,4 @@
-import type { HomeNavigatorHandle, StackScreen } from '../home_navigator';
+import type { HomeNavigatorHandle, StackScreen } from '../routes';
 import type { BookRow } from '../../helpers/row';
 import { parsePath, pathOf, screensFor, type PathStep } from './screen_paths';
 
