@@ -17,13 +17,7 @@ import React, {
 } from 'react';
 
 import { listScreens } from './list_screens_loader';
-import type {
-  HomeNavigatorHandle,
-  HomeStackParamList,
-  MenuNavigation,
-  ParentNavigation,
-  StackScreen,
-} from './routes';
+import type { HomeNavigatorHandle, HomeStackParamList, MenuNavigation, ParentNavigation } from './routes';
 import { lazyScreen } from './lazy_screen';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();

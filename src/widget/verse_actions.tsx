@@ -37,6 +37,11 @@ function useControlQuery(
   return { screen, value };
 }
 
+/** A verse's row in the Bible, looked up by its key (each control runs its own query). */
+function useVerseRow(verseKey: string) {
+  return useControlQuery(verseKey, (s, signal) => s.db.getIdEspecifico(verseKey, signal));
+}
+
 const Spinner = () => (
   <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Carregando" />
 );
@@ -82,9 +87,7 @@ export function shareTextOf(row: DbRow): string {
 }
 
 export function ShareButton({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
-    s.db.getIdEspecifico(verseKey, signal),
-  );
+  const { screen, value: rows } = useVerseRow(verseKey);
   if (rows === null) return <Spinner />;
   const [row] = rows;
   if (!row) return null;
@@ -159,9 +162,7 @@ export function LidoButton({ verseKey }: { verseKey: string }) {
 
 /** A verse's reference, looked up by its key. */
 export function Titulo({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
-    s.db.getIdEspecifico(verseKey, signal),
-  );
+  const { screen, value: rows } = useVerseRow(verseKey);
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (
@@ -173,9 +174,7 @@ export function Titulo({ verseKey }: { verseKey: string }) {
 
 /** A verse's text, looked up by its key. */
 export function Versiculo({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
-    s.db.getIdEspecifico(verseKey, signal),
-  );
+  const { screen, value: rows } = useVerseRow(verseKey);
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (
