@@ -61,9 +61,14 @@ async function queryStats(
   });
 }
 
+/**
+ * Starts the store query counts afresh. The counter comes with the list
+ * screens, which the home loads when it is idle: until then there is
+ * nothing to reset, and it will start from zero.
+ */
 async function resetQueryStats(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (globalThis as { __lumeralQueryStats?: { reset(): void } }).__lumeralQueryStats!.reset(),
+    (globalThis as { __lumeralQueryStats?: { reset(): void } }).__lumeralQueryStats?.reset(),
   );
 }
 
