@@ -26,6 +26,7 @@ module.exports = {
       ...shared,
       preset: 'jest-expo/android',
       testMatch: [`${ANDROID_TESTS}**/*.test.ts?(x)`],
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, `${ANDROID_TESTS}setup.ts`],
       transform: { '\\.db$': '<rootDir>/test/metro_asset_transform.js' },
     },
   ],

@@ -9,6 +9,7 @@ import os from 'os';
 import path from 'path';
 import { chromium, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
+import { installListScroller } from './list_scroller';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
@@ -132,6 +133,7 @@ export class Browser {
       timezoneId: 'America/Sao_Paulo',
       serviceWorkers: this.options.serviceWorkers ? 'allow' : 'block',
     });
+    await context.addInitScript(installListScroller);
     context.on('console', (message: ConsoleMessage) => {
       this.console.push({ text: message.text(), type: message.type(), page: message.page() });
     });

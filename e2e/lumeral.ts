@@ -74,7 +74,7 @@ interface Snapshot {
 // no array destructuring or spread). Finds the visible elements whose whole
 // text is one of the book names (the innermost such element), the
 // "(N) Capítulos" button of the card around each, and the list's scrolling
-// container, which it first scrolls by `scrollBy` pixels.
+// container (window.lumeralListScroller), which it first scrolls by `scrollBy` pixels.
 function snapshot({ names, scrollBy }: { names: string[]; scrollBy: number }): Snapshot {
   const wanted = new Set(names);
   const chaptersPattern = /^\((\d+)\) Capítulos$/;
@@ -91,21 +91,9 @@ function snapshot({ names, scrollBy }: { names: string[]; scrollBy: number }): S
     return wanted.has(value) && innermost(el, value) && shown(el);
   });
 
-  let scroller: HTMLElement | null = null;
-  for (let el = nameElements[0]?.parentElement ?? null; el; el = el.parentElement) {
-    const style = getComputedStyle(el);
-    if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
-      scroller = el;
-      break;
-    }
-  }
-  if (scroller && scrollBy) {
-    scroller.scrollTop += scrollBy;
-    scroller.dispatchEvent(new Event('scroll'));
-  }
-  const area = scroller
-    ? scroller.getBoundingClientRect()
-    : { top: 0, bottom: window.innerHeight, height: window.innerHeight };
+  const list = window.lumeralListScroller(nameElements[0] ?? null, scrollBy);
+  const scroller = list.scroller;
+  const area = list.area;
 
   const items = nameElements
     .filter((el) => {
@@ -297,7 +285,7 @@ interface CardSnapshot {
 // Runs in the page (serialised by playwright: no babel helpers, so no array
 // destructuring or spread). Reads the verse cards of the top screen that
 // intersect the list's visible area, after first scrolling the list's
-// scrolling container by `scrollBy` pixels.
+// scrolling container (window.lumeralListScroller) by `scrollBy` pixels.
 function cardSnapshot({ selector, scrollBy }: { selector: string; scrollBy: number }): CardSnapshot {
   const referencePattern = /^.+ : \d+ : \d+$/;
   const clean = (value: string | null) => (value ?? '').replace(/\s+/g, ' ').trim();
@@ -307,21 +295,9 @@ function cardSnapshot({ selector, scrollBy }: { selector: string; scrollBy: numb
   };
   const all = Array.from(document.querySelectorAll(selector)).filter(shown);
 
-  let scroller: HTMLElement | null = null;
-  for (let el = all[0]?.parentElement ?? null; el; el = el.parentElement) {
-    const style = getComputedStyle(el);
-    if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight + 1) {
-      scroller = el;
-      break;
-    }
-  }
-  if (scroller && scrollBy) {
-    scroller.scrollTop += scrollBy;
-    scroller.dispatchEvent(new Event('scroll'));
-  }
-  const area = scroller
-    ? scroller.getBoundingClientRect()
-    : { top: 0, bottom: window.innerHeight, height: window.innerHeight };
+  const list = window.lumeralListScroller(all[0] ?? null, scrollBy);
+  const scroller = list.scroller;
+  const area = list.area;
 
   const cards = all
     .filter((card) => {

@@ -37,15 +37,13 @@ export async function fetchPacote(screen: NoticeHost): Promise<Pacote> {
     throw new RangeError(`No ":" in the configuration document (${pieces.length} piece)`);
   // Only the text between the first and the second ":" decides.
   const found = pieces[1].replace(/"/g, '').trim();
-  // The published package, applicationId until the document says otherwise.
-  const pacotePublicado = found;
   log(`foi${found}`);
   if (found.length > 5) {
     if (found === applicationId) {
       log('pack OK');
     } else {
       log('Pack NOK');
-      showAlertDialog1(screen, pacotePublicado);
+      showAlertDialog1(screen, found);
     }
   }
   return Pacote.fromJson(JSON.parse(text));

@@ -10,7 +10,7 @@ import { LumeralRoot } from './main';
 
 installNodeStores();
 // The list screens load lazily; once in this file's module registry, opening one is quick.
-beforeAll(() => import('./list_screens'));
+beforeAll(() => import('./navigation/list_screens'));
 
 // As in the browser, where a home opened over a list draws its own back arrow.
 jest.mock('./platform/system_back', () => ({ hasSystemBack: false }));

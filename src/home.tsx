@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { fetchPacote } from './checkVersion';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
-import { useHomeAds } from './home_ads';
-import { HomeStack } from './home_stack';
+import { useHomeAds } from './ads/home_ads';
+import { HomeStack } from './navigation/home_stack';
 import {
   bookListRoute,
   favoritesRoute,
@@ -15,7 +15,7 @@ import {
   type MenuNavigation,
   type MenuRoute,
   type ParentNavigation,
-} from './navigation';
+} from './navigation/routes';
 import { adsConsentSettled, getAds } from './platform/ads';
 import { exitApp } from './platform/exit';
 import { openExternalUrl } from './platform/launcher';
@@ -147,9 +147,13 @@ function Menu({ navigation }: { navigation: MenuNavigation }) {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.bannerBox} testID="banner-geral">
-            {/* The view goes in as soon as the banner exists: on the phone it is the view that asks
-                for the ad, and it draws nothing until the ad has loaded. */}
-            {state.ads._bannerGeral && <BannerView ad={state.ads._bannerGeral} />}
+            {/* The view goes in as soon as the banner exists, since on the phone it is the view that
+                asks for the ad; the box shows it only once the ad has loaded. */}
+            {state.ads._bannerGeral && (
+              <View style={state.ads._bannerGeralLoaded ? null : styles.bannerLoading}>
+                <BannerView ad={state.ads._bannerGeral} />
+              </View>
+            )}
           </View>
           {SECTIONS.map((section) => (
             <View key={section.heading} style={styles.section}>
@@ -190,6 +194,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center', paddingBottom: 24 },
   bannerBox: { width: 300, height: 250 },
+  bannerLoading: { height: 0, overflow: 'hidden' },
   section: { alignSelf: 'stretch', alignItems: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginBottom: 8 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },

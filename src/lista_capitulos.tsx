@@ -3,8 +3,8 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ColorSlots } from './helpers/colors_helper';
-import { chapterParams, type HomeStackParamList } from './navigation';
-import { BannerSlot, useScreenBanner } from './widget/banner';
+import { chapterParams, type HomeStackParamList } from './navigation/routes';
+import { BannerSlot, useScreenBanner } from './ads/banner';
 import { cardStyle } from './widget/card_style';
 import { Icon } from './widget/icon';
 import { ListScreenFrame } from './widget/list_screen_frame';

@@ -6,11 +6,11 @@ import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import { sameRows, type FavoriteRow } from './helpers/row';
 import { dbMarcacoes } from './lista_principal';
-import type { HomeStackParamList } from './navigation';
-import { useScreenBanner } from './widget/banner';
+import type { HomeStackParamList } from './navigation/routes';
+import { useScreenBanner } from './ads/banner';
 import { KeyedVerseCard } from './widget/keyed_verse_card';
 import { useLatestQuery } from './widget/latest_query';
-import { TextSize, useVerseScreen, VerseScreenLayout } from './widget/verse_screen';
+import { TextSize, useVerseScreenHost, VerseScreenLayout } from './widget/verse_screen';
 
 // Shared by every favourites screen for the life of the app; the marks store
 // is the verse list's.
@@ -25,16 +25,13 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ListaFavoritos'>;
 /** The reader's favourite verses, read again at every redraw. */
 export function ListaFavoritos({ navigation }: Props) {
   useState(() => cores.setModo());
-  const host = useVerseScreen(stores, cores, tamanhoTexto);
+  const host = useVerseScreenHost(stores, cores, tamanhoTexto);
   // Requested and held for the life of the screen; this screen has no place to draw it.
   useScreenBanner({ hasSlot: false, requestRedraw: host.requestRedraw });
-  const favoritos = useLatestQuery(
-    (signal) => dbFavoritos.getAllVerses(signal),
-    [host.redraw],
-    [],
-    '',
-    sameRows,
-  );
+  const favoritos = useLatestQuery((signal) => dbFavoritos.getAllVerses(signal), [host.redraw], {
+    initial: [],
+    same: sameRows,
+  });
 
   return (
     <VerseScreenLayout

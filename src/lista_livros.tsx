@@ -6,8 +6,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { ColorSlots } from './helpers/colors_helper';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { sameRows, type BookRow } from './helpers/row';
-import { chapterListParams, type HomeStackParamList } from './navigation';
-import { useScreenBanner } from './widget/banner';
+import { chapterListParams, type HomeStackParamList } from './navigation/routes';
+import { useScreenBanner } from './ads/banner';
 import { cardStyle } from './widget/card_style';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
@@ -34,13 +34,10 @@ export function ListaLivros({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
   // Requested and held for the life of the screen; this screen has no place to draw it.
   useScreenBanner({ hasSlot: false, requestRedraw: () => setRedraw((n) => n + 1) });
-  const books = useLatestQuery(
-    (signal) => db.getAllBooks(filtro, testamento, signal),
-    [redraw, testamento],
-    [],
-    '',
-    sameRows,
-  );
+  const books = useLatestQuery((signal) => db.getAllBooks(filtro, testamento, signal), [redraw, testamento], {
+    initial: [],
+    same: sameRows,
+  });
 
   const searchBook = (text: string) => {
     filtro = text;
@@ -94,7 +91,6 @@ export function ListaLivros({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   gap: { height: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { padding: 12, alignItems: 'center', borderRadius: 0 },

@@ -6,12 +6,12 @@ import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import { DatabaseHelperMarcacoes } from './helpers/db_helper_marcacoes';
 import type { MarkRow } from './helpers/row';
-import type { HomeStackParamList } from './navigation';
-import { useScreenBanner } from './widget/banner';
+import type { HomeStackParamList } from './navigation/routes';
+import { useScreenBanner } from './ads/banner';
 import { KeyedVerseCard } from './widget/keyed_verse_card';
 import { useLatestQuery } from './widget/latest_query';
 import { PLACEHOLDER_FAVORITE_VALUES } from './widget/verse_actions';
-import { TextSize, useVerseScreen, VerseScreenLayout } from './widget/verse_screen';
+import { TextSize, useVerseScreenHost, VerseScreenLayout } from './widget/verse_screen';
 
 // Shared by every annotated verses screen for the life of the app.
 const dbMarcacoes = new DatabaseHelperMarcacoes();
@@ -38,11 +38,11 @@ type Props = NativeStackScreenProps<HomeStackParamList, 'ListaNotas'>;
 /** The verses that carry a note, as read when the screen started. */
 export function ListaNotas({ navigation }: Props) {
   useState(startScreen);
-  const host = useVerseScreen(stores, cores, tamanhoTexto);
+  const host = useVerseScreenHost(stores, cores, tamanhoTexto);
   // Requested and held for the life of the screen; this screen has no place to draw it.
   useScreenBanner({ hasSlot: false, requestRedraw: host.requestRedraw });
   // Redraws show what the held query gave; they never query the list again.
-  const notas = useLatestQuery(() => dados, [host.redraw], []);
+  const notas = useLatestQuery(() => dados, [host.redraw], { initial: [] });
 
   return (
     <VerseScreenLayout

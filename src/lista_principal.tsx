@@ -7,14 +7,14 @@ import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { DatabaseHelperFavoritos } from './helpers/db_helper_favoritos';
 import { DatabaseHelperMarcacoes } from './helpers/db_helper_marcacoes';
 import { sameRows, type VerseRow } from './helpers/row';
-import { chapterParams, type HomeStackParamList } from './navigation';
-import { BannerSlot, useScreenBanner } from './widget/banner';
+import { chapterParams, type HomeStackParamList } from './navigation/routes';
+import { BannerSlot, useScreenBanner } from './ads/banner';
 import { ChapterNavigation } from './widget/chapter_navigation';
 import { useLatestQuery } from './widget/latest_query';
 import { columnWidth } from './widget/list_screen_frame';
 import { SearchWidget } from './widget/search_widget';
 import { VerseCard } from './widget/verse_card';
-import { TextSize, useVerseScreen, VerseScreenLayout } from './widget/verse_screen';
+import { TextSize, useVerseScreenHost, VerseScreenLayout } from './widget/verse_screen';
 
 // Shared by every verse list screen for the life of the app.
 export const db = new DatabaseHelper();
@@ -38,14 +38,12 @@ export function ListaPrincipal({ navigation, route }: Props) {
   // Once, before the first build of this screen.
   useState(startScreen);
   const { width } = useWindowDimensions();
-  const host = useVerseScreen(stores, cores, tamanhoTexto);
+  const host = useVerseScreenHost(stores, cores, tamanhoTexto);
   const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true, requestRedraw: host.requestRedraw });
   const verses = useLatestQuery(
     (signal) => db.getAllVerses(filtro, origem, livroId, capituloNum, signal),
     [host.redraw],
-    [],
-    '',
-    sameRows,
+    { initial: [], same: sameRows },
   );
 
   const searchBook = (text: string) => {

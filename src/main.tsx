@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { enableOffline } from './platform/offline';
 import { claimSingleInstance } from './platform/single_instance';
-import { initializeAds, loadAppOpenAd } from './startup';
-import { RootNavigator } from './root_navigator';
+import { initializeAds, loadAppOpenAd } from './ads/app_open';
+import { RootNavigator } from './navigation/root_navigator';
 
 /** The app's root: one route, "/", the home screen. */
 export function LumeralRoot() {

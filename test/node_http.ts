@@ -1,7 +1,9 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { setHttpClient } from '../src/platform/http';
 import { BodyTooLargeError, MAX_BODY_BYTES, type HttpClient } from '../src/platform/http_client';
+import { setLogSink } from '../src/platform/log';
 
 /**
  * The app's HTTP client on Node: a plain GET with no time limit, as the
@@ -190,4 +192,25 @@ export async function startConfigServer(port = CONFIG_PORT) {
         server.close(() => resolve());
       }),
   };
+}
+
+export type ConfigServer = Awaited<ReturnType<typeof startConfigServer>>;
+
+/**
+ * For a test file: the configuration server, started before its tests and
+ * closed after them; before each test the app's HTTP client is `client()`
+ * and its log lines are collected afresh in `lines`.
+ */
+export function withConfigServer(client: () => HttpClient): { server: ConfigServer; lines: string[] } {
+  const shared = { server: null as unknown as ConfigServer, lines: [] as string[] };
+  beforeAll(async () => {
+    shared.server = await startConfigServer();
+  });
+  afterAll(() => shared.server.close());
+  beforeEach(() => {
+    setHttpClient(client());
+    shared.lines = [];
+    setLogSink((line) => shared.lines.push(line));
+  });
+  return shared;
 }

@@ -4,46 +4,33 @@ import { Linking, Modal } from 'react-native';
 
 import { fetchPacote, Pacote } from '../src/checkVersion';
 import { LumeralRoot } from '../src/main';
-import { setLogSink } from '../src/platform/log';
-import { setHttpClient } from '../src/platform/http';
 import { applicationId, configBaseUrl } from '../src/settings';
 import { renderScreen } from './navigation';
-import { nodeHttpClient, startConfigServer, type Served } from './node_http';
+import { nodeHttpClient, withConfigServer, type Served } from './node_http';
 import { installNodeStores } from './stores';
 
 installNodeStores();
 // The list screens load lazily; once in this file's module registry, opening one is quick.
-beforeAll(() => import('../src/list_screens'));
-let server: Awaited<ReturnType<typeof startConfigServer>>;
-let lines: string[];
-
-beforeAll(async () => {
-  server = await startConfigServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  setHttpClient(nodeHttpClient);
-  lines = [];
-  setLogSink((line) => lines.push(line));
-});
+beforeAll(() => import('../src/navigation/list_screens'));
+const config = withConfigServer(() => nodeHttpClient);
 
 const json = (body: string): Served => ({ contentType: 'application/json', body });
 
 async function check(served: Served) {
-  server.serve(served);
+  config.server.serve(served);
   const notices: (() => void)[] = [];
   const outcome = await fetchPacote({ showNotice: ({ onDownload }) => notices.push(onDownload) }).then(
     (pacote) => ({ pacote, error: null }),
     (error: Error) => ({ pacote: null, error }),
   );
-  return { ...outcome, notices, packLines: lines.filter((l) => /pack/i.test(l)) };
+  return { ...outcome, notices, packLines: config.lines.filter((l) => /pack/i.test(l)) };
 }
 
 describe('update check', () => {
   test('asks the document of this app on the configured server', async () => {
-    expect(configBaseUrl).toBe(server.baseUrl);
+    expect(configBaseUrl).toBe(config.server.baseUrl);
     await check(json('{"url":"x"}'));
-    expect(server.requests).toContain(`/configs/${applicationId}/dados.json`);
+    expect(config.server.requests).toContain(`/configs/${applicationId}/dados.json`);
   });
 
   test.each([
@@ -60,14 +47,14 @@ describe('update check', () => {
   test('the store link is built from exactly the cleaned text', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     const { notices } = await check(json('{"url":"br.com.novo","versao":"2"}'));
-    expect(lines).toContain('foibr.com.novo,versao');
+    expect(config.lines).toContain('foibr.com.novo,versao');
     notices[0]();
     expect(openURL).toHaveBeenCalledWith('market://details?id=br.com.novo,versao');
   });
 
   test('a one-letter url decides nothing, and its JSON reading succeeds', async () => {
     const { pacote, notices, packLines } = await check(json('{"url":"x"}'));
-    expect(lines).toContain('foix}');
+    expect(config.lines).toContain('foix}');
     expect(packLines).toEqual([]);
     expect(notices).toEqual([]);
     expect(pacote?.url).toBe('x');
@@ -80,7 +67,7 @@ describe('update check', () => {
     const { error, notices } = await check(served);
     expect(error?.message).toMatch(message);
     expect(notices).toEqual([]);
-    expect(lines.filter((l) => /^foi|pack/i.test(l))).toEqual([]);
+    expect(config.lines.filter((l) => /^foi|pack/i.test(l))).toEqual([]);
   });
 
   test('a body that is not JSON still shows the notice, then fails its JSON reading', async () => {
@@ -104,14 +91,14 @@ describe('update check', () => {
     ],
   ])('decodes %s', async (_name, contentType, body) => {
     await check({ contentType, body });
-    expect(lines).toContain('foibr.com.açaí');
+    expect(config.lines).toContain('foibr.com.açaí');
   });
 });
 
 describe('update check on the home screen', () => {
   test('a new package shows the notice over the app; tapping outside closes it', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    server.serve(json('{"url":"br.com.novo.biblia:1"}'));
+    config.server.serve(json('{"url":"br.com.novo.biblia:1"}'));
     renderScreen(<LumeralRoot />);
     expect(await screen.findByText('ATENÇÃO!!!')).toBeTruthy();
     expect(
@@ -138,10 +125,10 @@ describe('update check on the home screen', () => {
     const passThrough = errors.getMockImplementation();
     errors.mockImplementation(() => undefined);
     try {
-      server.serve({ contentType: 'application/json', endless: true });
-      const closed = server.deliveries.length;
+      config.server.serve({ contentType: 'application/json', endless: true });
+      const closed = config.server.deliveries.length;
       renderScreen(<LumeralRoot />);
-      await waitFor(() => expect(server.deliveries.length).toBeGreaterThan(closed));
+      await waitFor(() => expect(config.server.deliveries.length).toBeGreaterThan(closed));
       await waitFor(() =>
         expect(errors.mock.calls.slice(before).map(([error]) => (error as Error).name)).toContain(
           'BodyTooLargeError',
@@ -150,20 +137,20 @@ describe('update check on the home screen', () => {
       fireEvent.press(await screen.findByText('Livros\nNovo Testamento'));
       expect(await screen.findByText('Lista Livros')).toBeTruthy();
       expect(screen.queryByText('ATENÇÃO!!!')).toBeNull();
-      expect(lines.filter((l) => /^foi|pack/i.test(l))).toEqual([]);
+      expect(config.lines.filter((l) => /^foi|pack/i.test(l))).toEqual([]);
     } finally {
       errors.mockImplementation(passThrough);
     }
   });
 
   test('a response that never comes shows nothing and leaves the app usable', async () => {
-    server.serve({ hang: true });
+    config.server.serve({ hang: true });
     renderScreen(<LumeralRoot />);
-    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+    await waitFor(() => expect(config.server.requests.length).toBeGreaterThan(0));
     fireEvent.press(await screen.findByText('Livros\nNovo Testamento'));
     expect(await screen.findByText('Lista Livros')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 300));
     expect(screen.queryByText('ATENÇÃO!!!')).toBeNull();
-    expect(lines.filter((l) => /^foi|pack/i.test(l))).toEqual([]);
+    expect(config.lines.filter((l) => /^foi|pack/i.test(l))).toEqual([]);
   });
 });

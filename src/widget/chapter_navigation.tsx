@@ -48,7 +48,7 @@ interface Props {
 /** "Capítulo anterior" and "Próximo capítulo" under a chapter's verses, where such a chapter exists. */
 export function ChapterNavigation({ db, livroId, capitulo, onOpen, color }: Props) {
   // The books do not change while the app runs: one query for the screen.
-  const books = useLatestQuery((signal) => db.getAllBooks('', '', signal), [], null, '', sameRows);
+  const books = useLatestQuery((signal) => db.getAllBooks('', '', signal), [], { same: sameRows });
   if (!books) return null;
   const { previous, next } = chapterNeighbours(books, livroId, capitulo);
   const button = (label: string, chapter: ChapterRef | null) =>

@@ -20,7 +20,7 @@ function Probe({
   redraw: number;
   query: (k: string) => Promise<string>;
 }) {
-  const value = useLatestQuery(() => query(verseKey), [redraw], null, verseKey);
+  const value = useLatestQuery(() => query(verseKey), [redraw], { identity: verseKey });
   return <Text testID="value">{value ?? 'spinner'}</Text>;
 }
 
@@ -60,13 +60,7 @@ describe('latest query, what it tells the screen', () => {
     query: () => Promise<string[]>;
     onDraw(): void;
   }) {
-    const value = useLatestQuery(
-      () => query(),
-      [redraw],
-      null,
-      '',
-      (a, b) => a.join() === b.join(),
-    );
+    const value = useLatestQuery(() => query(), [redraw], { same: (a, b) => a.join() === b.join() });
     onDraw();
     return <Text testID="value">{value?.join() ?? 'spinner'}</Text>;
   }

@@ -13,12 +13,19 @@ import type { WithdrawSignal } from '../helpers/store_database';
  * another verse, the old result is not shown for the new one. A result that
  * `same` finds equal to the one on screen leaves the screen as it is.
  */
+export interface LatestQueryOptions<T> {
+  /** What is shown before the first result (null: nothing, a spinner). */
+  initial?: T | null;
+  /** What the result belongs to, such as a verse key. */
+  identity?: string;
+  /** Whether a new result equals the one on screen, which then stays. */
+  same?: (a: T, b: T) => boolean;
+}
+
 export function useLatestQuery<T>(
   run: (signal: WithdrawSignal) => Promise<T>,
   deps: DependencyList,
-  initial: T | null = null,
-  identity: string = '',
-  same: (a: T, b: T) => boolean = Object.is,
+  { initial = null, identity = '', same = Object.is }: LatestQueryOptions<T> = {},
 ): T | null {
   const [state, setState] = useState<{ identity: string; value: T | null }>({ identity, value: initial });
   useEffect(() => {

@@ -30,8 +30,16 @@ function useControlQuery(
   run: (screen: VerseScreen, signal: WithdrawSignal) => Promise<DbRow[]>,
 ) {
   const screen = useVerseScreen();
-  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], null, verseKey, sameRows);
+  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], {
+    identity: verseKey,
+    same: sameRows,
+  });
   return { screen, value };
+}
+
+/** A verse's row in the Bible, looked up by its key (each control runs its own query). */
+function useVerseRow(verseKey: string) {
+  return useControlQuery(verseKey, (s, signal) => s.db.getIdEspecifico(verseKey, signal));
 }
 
 const Spinner = () => (
@@ -79,9 +87,7 @@ export function shareTextOf(row: DbRow): string {
 }
 
 export function ShareButton({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
-    s.db.getIdEspecifico(verseKey, signal),
-  );
+  const { screen, value: rows } = useVerseRow(verseKey);
   if (rows === null) return <Spinner />;
   const [row] = rows;
   if (!row) return null;
@@ -156,9 +162,7 @@ export function LidoButton({ verseKey }: { verseKey: string }) {
 
 /** A verse's reference, looked up by its key. */
 export function Titulo({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
-    s.db.getIdEspecifico(verseKey, signal),
-  );
+  const { screen, value: rows } = useVerseRow(verseKey);
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (
@@ -170,9 +174,7 @@ export function Titulo({ verseKey }: { verseKey: string }) {
 
 /** A verse's text, looked up by its key. */
 export function Versiculo({ verseKey }: { verseKey: string }) {
-  const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
-    s.db.getIdEspecifico(verseKey, signal),
-  );
+  const { screen, value: rows } = useVerseRow(verseKey);
   if (rows === null) return <Spinner />;
   const [row] = rows;
   return (

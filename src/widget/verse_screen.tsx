@@ -31,7 +31,7 @@ export interface VerseStores {
  * The redraw counter a verse screen's queries follow, and what its cards'
  * controls are given through the screen context.
  */
-export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize: TextSize) {
+export function useVerseScreenHost(stores: VerseStores, colors: ColorSlots, textSize: TextSize) {
   const [redraw, setRedraw] = useState(0);
   const [message, setMessage] = useState<ShownMessage | null>(null);
   const messages = useRef(0);
@@ -72,7 +72,7 @@ export function useVerseScreen(stores: VerseStores, colors: ColorSlots, textSize
 interface LayoutProps<T extends DbRow> {
   title: string;
   colors: ColorSlots;
-  host: ReturnType<typeof useVerseScreen>;
+  host: ReturnType<typeof useVerseScreenHost>;
   navigation: ListNavigation;
   /** Drawn above the list (the verse list's filter field). */
   header?: React.ReactNode;

@@ -14,24 +14,8 @@ import { installApp, PHONE_ASSETS, uninstallApp, type Device } from '../fake_nat
 import { fakeExpoAsset } from '../fake_native/expo_asset';
 import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
 import { fakeFileSystem } from '../fake_native/file_system';
-import { withoutExpoGoOrUpdates } from '../fake_native/release_build';
 import { prebuildAndroid, type PrebuiltProject } from './prebuild';
 import { PROJECT_ROOT } from '../stores';
-
-jest.unmock('@react-native/assets-registry/registry');
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
-  __esModule: true,
-  default: globalThis.expo.modules.FileSystem,
-}));
-jest.mock('../../node_modules/expo-asset/build/ExpoAsset', () => ({
-  downloadAsync: (url: string, md5Hash: string | null, type: string): Promise<string> =>
-    globalThis.expo.modules.ExpoAsset.downloadAsync(url, md5Hash, type),
-}));
-withoutExpoGoOrUpdates();
-const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (args[0] !== 'Failed to initialize devtools client') warn(...args);
-});
 
 const ASSETS = PHONE_ASSETS;
 

@@ -1,9 +1,7 @@
 import { fetchClient } from '../../src/platform/http_fetch';
-import { setHttpClient } from '../../src/platform/http';
-import { setLogSink } from '../../src/platform/log';
 import { BODY_LIMIT_CASES, expectBodyLimitOutcome, runCheck } from '../body_limit';
 import { fakeExpoFetchModule } from '../fake_native/expo_fetch';
-import { startConfigServer } from '../node_http';
+import { startConfigServer, withConfigServer } from '../node_http';
 
 // On the phone the global fetch is the expo package's (its runtime installs
 // it), over its native module. expo/fetch's classes extend the native
@@ -23,32 +21,22 @@ afterAll(() => {
   if (globalFetch) Object.defineProperty(globalThis, 'fetch', globalFetch);
 });
 
-let server: Awaited<ReturnType<typeof startConfigServer>>;
-let lines: string[];
-beforeAll(async () => {
-  server = await startConfigServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  setHttpClient(fetchClient);
-  lines = [];
-  setLogSink((line) => lines.push(line));
-});
+const config = withConfigServer(() => fetchClient);
 
 describe("the update check on the phone's fetch", () => {
   test('reads a small document and decides on it', async () => {
     const { pacote, notices } = await runCheck(
-      server,
+      config.server,
       { contentType: 'text/plain', body: Buffer.from('{"url":"br.com.açaí:1"}', 'latin1') },
-      lines,
+      config.lines,
     );
-    expect(lines).toEqual(['foibr.com.açaí', 'Pack NOK']);
+    expect(config.lines).toEqual(['foibr.com.açaí', 'Pack NOK']);
     expect(notices).toHaveLength(1);
     expect(pacote?.url).toBe('br.com.açaí:1');
   });
 
   test.each(BODY_LIMIT_CASES)('%s: %s', async (_name, expected, served) => {
-    expectBodyLimitOutcome(await runCheck(server, served, lines), expected);
+    expectBodyLimitOutcome(await runCheck(config.server, served, config.lines), expected);
   });
 
   test('a refused connection fails the request', async () => {

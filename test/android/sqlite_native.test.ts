@@ -16,32 +16,9 @@ import { installApp, packedAssetPath, PHONE_ASSETS, uninstallApp, type Device } 
 import { fakeExpoAsset } from '../fake_native/expo_asset';
 import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
 import { fakeFileSystem } from '../fake_native/file_system';
-import { withoutExpoGoOrUpdates } from '../fake_native/release_build';
 import { badBibleFiles } from '../shipped_files';
 import { nodeSqlitePlatform } from '../node_sqlite';
 import { PROJECT_ROOT } from '../stores';
-
-// The registry that the asset transform fills, not jest-expo's stand-in.
-jest.unmock('@react-native/assets-registry/registry');
-// expo-file-system and expo-asset ship mocks that jest-expo would put in place
-// of their native modules. The one file of each that binds its native module
-// is replaced by one doing the same from globalThis.expo.modules, where the
-// fakes below sit as the app's build would install the real modules.
-jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => ({
-  __esModule: true,
-  default: globalThis.expo.modules.FileSystem,
-}));
-jest.mock('../../node_modules/expo-asset/build/ExpoAsset', () => ({
-  downloadAsync: (url: string, md5Hash: string | null, type: string): Promise<string> =>
-    globalThis.expo.modules.ExpoAsset.downloadAsync(url, md5Hash, type),
-}));
-withoutExpoGoOrUpdates();
-
-// A development build's expo-sqlite looks for the dev server its bundle came from; here there is none.
-const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (args[0] !== 'Failed to initialize devtools client') warn(...args);
-});
 
 const ASSETS = PHONE_ASSETS;
 const BIBLE = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'native', 'dbbiblia.db'));

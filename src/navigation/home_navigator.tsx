@@ -17,8 +17,8 @@ import React, {
 } from 'react';
 
 import { listScreens } from './list_screens_loader';
-import type { HomeStackParamList, MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
-import { lazyScreen } from './widget/lazy_screen';
+import type { HomeNavigatorHandle, HomeStackParamList, MenuNavigation, ParentNavigation } from './routes';
+import { lazyScreen } from './lazy_screen';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -30,20 +30,6 @@ const ListaCapitulos = lazyScreen(() => listScreens().then((m) => m.ListaCapitul
 const ListaPrincipal = lazyScreen(() => listScreens().then((m) => m.ListaPrincipal));
 const ListaFavoritos = lazyScreen(() => listScreens().then((m) => m.ListaFavoritos));
 const ListaNotas = lazyScreen(() => listScreens().then((m) => m.ListaNotas));
-
-/** A screen on the stack: its name and what it was given. */
-export interface StackScreen {
-  name: string;
-  params?: object;
-}
-
-/** The stack, driven from outside it (the menu under it, the browser's history). */
-export interface HomeNavigatorHandle {
-  push(route: MenuRoute | StackScreen): void;
-  /** The screens on the stack, its first one included. */
-  screens(): StackScreen[];
-  goBack(): void;
-}
 
 /** Draws the stack's first screen, given a way to push on the stack. */
 type RenderFirst = (navigation: MenuNavigation) => React.ReactNode;

@@ -1,6 +1,6 @@
-import { adsConsent, getAds } from './platform/ads';
-import { log } from './platform/log';
-import { appOpenAdUnitId } from './settings';
+import { adsConsent, getAds } from '../platform/ads';
+import { log } from '../platform/log';
+import { appOpenAdUnitId } from '../settings';
 
 /** How long start-up waits for the app-open ad, consent step included, before it starts without one. */
 export const APP_OPEN_WAIT_MS = 5000;

@@ -6,40 +6,40 @@ import { act, fireEvent, screen, waitFor, within, type RenderResult } from '@tes
 import React from 'react';
 import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
-import { fakeGoogleAds, type Outcome } from '../test/fake_native/google_mobile_ads';
-import { renderScreen, screenProps } from '../test/navigation';
-import { installNodeStores } from '../test/stores';
-import { ListaCapitulos } from './lista_capitulos';
-import { ListaPrincipal } from './lista_principal';
-import { LumeralRoot } from './main';
-import { setAds, type AdSize } from './platform/ads';
-import { adsSdk as phoneAds } from './platform/ads_impl.native';
-import { StandInAds, type ConsentOutcome } from './platform/ads_standin';
-import { setLogSink } from './platform/log';
-import { APP_OPEN_WAIT_MS, initializeAds, loadAppOpenAd } from './startup';
+import { fakeGoogleAds, type Outcome } from '../../test/fake_native/google_mobile_ads';
+import { renderScreen, screenProps } from '../../test/navigation';
+import { installNodeStores } from '../../test/stores';
+import { ListaCapitulos } from '../lista_capitulos';
+import { ListaPrincipal } from '../lista_principal';
+import { LumeralRoot } from '../main';
+import { setAds, type AdSize } from '../platform/ads';
+import { adsSdk as phoneAds } from '../platform/ads_impl.native';
+import { StandInAds, type ConsentOutcome } from '../platform/ads_standin';
+import { setLogSink } from '../platform/log';
+import { APP_OPEN_WAIT_MS, initializeAds, loadAppOpenAd } from './app_open';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest
-    .requireActual<typeof import('../test/fake_native/google_mobile_ads')>(
-      '../test/fake_native/google_mobile_ads',
+    .requireActual<typeof import('../../test/fake_native/google_mobile_ads')>(
+      '../../test/fake_native/google_mobile_ads',
     )
     .withFakeAdsModules(jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry')),
 );
 jest.mock(
-  '../node_modules/react-native-google-mobile-ads/src/specs/components/GoogleMobileAdsBannerViewNativeComponent',
+  '../../node_modules/react-native-google-mobile-ads/src/specs/components/GoogleMobileAdsBannerViewNativeComponent',
   () =>
-    jest.requireActual<typeof import('../test/fake_native/google_mobile_ads')>(
-      '../test/fake_native/google_mobile_ads',
+    jest.requireActual<typeof import('../../test/fake_native/google_mobile_ads')>(
+      '../../test/fake_native/google_mobile_ads',
     ).bannerViewComponentModule,
 );
 // The phone has a system back; the tests here never go back.
-jest.mock('./platform/system_back', () => ({ hasSystemBack: true }));
+jest.mock('../platform/system_back', () => ({ hasSystemBack: true }));
 
 installNodeStores();
 // Nothing of the fake SDK may still be due once the test environment is gone.
 afterAll(() => fakeGoogleAds.reset());
 // The list screens load lazily; once in this file's module registry, opening one is quick.
-beforeAll(() => import('./list_screens'));
+beforeAll(() => import('../navigation/list_screens'));
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 

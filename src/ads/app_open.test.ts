@@ -1,7 +1,7 @@
-import { setAds } from './platform/ads';
-import { StandInAds } from './platform/ads_standin';
-import { setLogSink } from './platform/log';
-import { APP_OPEN_WAIT_MS, loadAppOpenAd } from './startup';
+import { setAds } from '../platform/ads';
+import { StandInAds } from '../platform/ads_standin';
+import { setLogSink } from '../platform/log';
+import { APP_OPEN_WAIT_MS, loadAppOpenAd } from './app_open';
 
 describe('app-open ad at start-up', () => {
   let ads: StandInAds;

@@ -1,3 +1,17 @@
+// The routes of a home screen's stack: what each screen is given, and one
+// builder per screen so that every caller opens it with the same title.
+//
+// A new screen is registered in five places:
+//   1. here: its parameters in HomeStackParamList and a builder for its route;
+//   2. the navigator's screen table, home_navigator.tsx (a lazyScreen and a
+//      Stack.Screen under the same name);
+//   3. the lazily loaded screens, list_screens.ts (the export the lazyScreen
+//      reads);
+//   4. the browser addresses, web/screen_paths.ts (its address part, and how
+//      that part is read back into the route);
+//   5. the menu or the screen that opens it (home.tsx's menu entries, or a
+//      list screen's push), through the builder of step 1.
+
 /** The screens a home screen's own stack can hold, with what each is given. */
 export type HomeStackParamList = {
   Menu: undefined;
@@ -29,6 +43,20 @@ export type MenuRoute = {
 /** What the menu asks of its home's stack: a screen pushed on top. */
 export interface MenuNavigation {
   push(route: MenuRoute): void;
+}
+
+/** A screen on the stack: its name and what it was given. */
+export interface StackScreen {
+  name: string;
+  params?: object;
+}
+
+/** The stack, driven from outside it (the menu under it, the browser's history). */
+export interface HomeNavigatorHandle {
+  push(route: MenuRoute | StackScreen): void;
+  /** The screens on the stack, its first one included. */
+  screens(): StackScreen[];
+  goBack(): void;
 }
 
 /** The navigator of the stack a home screen sits on. */

@@ -1,7 +1,7 @@
 import React, { useEffect, type ComponentType } from 'react';
 
 import { HomeNavigator, listScreens } from './home_navigator';
-import type { MenuNavigation, ParentNavigation } from './navigation';
+import type { MenuNavigation, ParentNavigation } from './routes';
 
 interface Props {
   Menu: ComponentType<{ navigation: MenuNavigation }>;

@@ -1,5 +1,4 @@
-import type { StackScreen } from './home_navigator';
-import type { BookRow } from './helpers/row';
+import type { BookRow } from '../../helpers/row';
 import {
   bookListRoute,
   chapterListParams,
@@ -7,7 +6,8 @@ import {
   favoritesRoute,
   notesRoute,
   wholeBibleRoute,
-} from './navigation';
+  type StackScreen,
+} from '../routes';
 
 /**
  * The browser's address for the screens over the first home's menu: one
@@ -17,14 +17,14 @@ import {
  * is the book list, John's chapters and John 3's verses.
  */
 
-type SingleName = 'ListaPrincipal' | 'ListaFavoritos' | 'ListaNotas' | 'HomePage';
+type OneWordName = 'ListaPrincipal' | 'ListaFavoritos' | 'ListaNotas' | 'HomePage';
 
 /** A screen as its address names it: what the database is needed for (a book) only by number. */
 export type PathStep =
   | { name: 'ListaLivros'; testamento: string }
   | { name: 'ListaCapitulos'; livroId: number }
   | { name: 'Capitulo'; livroId: number; capitulo: number }
-  | { name: SingleName };
+  | { name: OneWordName };
 
 const TESTAMENTOS = new Map([
   ['todos', ''],
@@ -33,7 +33,7 @@ const TESTAMENTOS = new Map([
 ]);
 
 /** Screens given nothing that varies: one word each. */
-const SINGLE = new Map<string, SingleName>([
+const ONE_WORD_SCREENS = new Map<string, OneWordName>([
   ['versiculos', 'ListaPrincipal'],
   ['favoritos', 'ListaFavoritos'],
   ['anotacoes', 'ListaNotas'],
@@ -47,8 +47,8 @@ const keyOf = <V>(map: Map<string, V>, value: unknown) =>
 const MAX_STEPS = 64;
 
 /** A book's or chapter's number as the app writes it: 1 to 999, no leading zero. */
-function number(part: string | undefined): number | null {
-  return part !== undefined && /^[1-9][0-9]{0,2}$/.test(part) ? Number(part) : null;
+function bookOrChapterNumber(word: string | undefined): number | null {
+  return word !== undefined && /^[1-9][0-9]{0,2}$/.test(word) ? Number(word) : null;
 }
 
 /**
@@ -57,29 +57,29 @@ function number(part: string | undefined): number | null {
  * against the database later, by screensFor.
  */
 export function parsePath(pathname: string): PathStep[] | null {
-  const parts = pathname.split('/').filter((part) => part !== '');
+  const words = pathname.split('/').filter((word) => word !== '');
   const steps: PathStep[] = [];
-  for (let i = 0; i < parts.length;) {
-    const part = parts[i];
-    if (part === 'livros') {
-      const testamento = TESTAMENTOS.get(parts[i + 1] ?? '');
+  for (let i = 0; i < words.length;) {
+    const word = words[i];
+    if (word === 'livros') {
+      const testamento = TESTAMENTOS.get(words[i + 1] ?? '');
       if (testamento === undefined) return null;
       steps.push({ name: 'ListaLivros', testamento });
       i += 2;
-    } else if (part === 'livro') {
-      const livroId = number(parts[i + 1]);
+    } else if (word === 'livro') {
+      const livroId = bookOrChapterNumber(words[i + 1]);
       if (livroId === null) return null;
-      if (parts[i + 2] === 'capitulos') {
+      if (words[i + 2] === 'capitulos') {
         steps.push({ name: 'ListaCapitulos', livroId });
         i += 3;
       } else {
-        const capitulo = number(parts[i + 3]);
-        if (parts[i + 2] !== 'capitulo' || capitulo === null) return null;
+        const capitulo = bookOrChapterNumber(words[i + 3]);
+        if (words[i + 2] !== 'capitulo' || capitulo === null) return null;
         steps.push({ name: 'Capitulo', livroId, capitulo });
         i += 4;
       }
-    } else if (SINGLE.has(part)) {
-      const name = SINGLE.get(part)!;
+    } else if (ONE_WORD_SCREENS.has(word)) {
+      const name = ONE_WORD_SCREENS.get(word)!;
       // A home is opened only from a list screen's house button.
       if (name === 'HomePage' && (steps.length === 0 || steps[steps.length - 1].name === 'HomePage')) {
         return null;
@@ -126,7 +126,8 @@ export function screensFor(steps: readonly PathStep[], books: readonly BookRow[]
   return screens;
 }
 
-function part(screen: StackScreen): string {
+/** The words of one screen's part of the address. */
+function addressPart(screen: StackScreen): string {
   const params = (screen.params ?? {}) as Record<string, unknown>;
   switch (screen.name) {
     case 'ListaLivros': {
@@ -139,11 +140,11 @@ function part(screen: StackScreen): string {
         ? `livro/${String(params.livroId)}/capitulo/${String(params.capituloNum)}`
         : 'versiculos';
     default:
-      return keyOf(SINGLE, screen.name) ?? '';
+      return keyOf(ONE_WORD_SCREENS, screen.name) ?? '';
   }
 }
 
 /** The address of the screens over the first home's menu ("/" for the menu itself). */
 export function pathOf(screens: readonly StackScreen[]): string {
-  return `/${screens.map(part).join('/')}`;
+  return `/${screens.map(addressPart).join('/')}`;
 }

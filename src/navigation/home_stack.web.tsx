@@ -1,9 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { HomeNavigatorHandle } from './home_navigator';
-import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
-import { claimStartPath, followStack, readBooksWith, restoreStartPath, stackChanged } from './web_history';
+import type { HomeNavigatorHandle, MenuNavigation, MenuRoute, ParentNavigation } from './routes';
+import { webHistory } from './web/web_history';
 
 // In the browser the navigation library and the list screens are a download
 // of their own: the menu is drawn first, on its own, and the home's stack
@@ -37,7 +36,7 @@ interface Props {
 export function HomeStack({ Menu, homePage }: Props) {
   const [module, setModule] = useState<NavigatorModule | null>(loaded);
   // The screens of the page's address, for the first home to open again: its menu stays out of view meanwhile.
-  const [startPath] = useState(claimStartPath);
+  const [startPath] = useState(webHistory().claimStartPath);
   const [menuInView, setMenuInView] = useState(startPath === null);
   const handle = useRef<HomeNavigatorHandle>(null);
   // Screens asked for before the stack was there: pushed once it is ready.
@@ -81,11 +80,13 @@ export function HomeStack({ Menu, homePage }: Props) {
 
   const unfollow = useRef<(() => void) | null>(null);
   const ready = () => {
-    if (module) readBooksWith(module.readBooks);
-    if (handle.current) unfollow.current ??= followStack(handle.current);
+    if (module) webHistory().readBooksWith(module.readBooks);
+    if (handle.current) unfollow.current ??= webHistory().followStack(handle.current);
     for (const route of pending.current.splice(0)) handle.current?.push(route);
     if (startPath) {
-      void restoreStartPath(startPath).then((restored) => restored || setMenuInView(true));
+      void webHistory()
+        .restoreStartPath(startPath)
+        .then((restored) => restored || setMenuInView(true));
     }
   };
   useEffect(() => () => unfollow.current?.(), []);
@@ -104,7 +105,7 @@ export function HomeStack({ Menu, homePage }: Props) {
             handle={handle}
             onReady={ready}
             onFirstInView={setMenuInView}
-            onChange={stackChanged}
+            onChange={webHistory().stackChanged}
           />
         </View>
       )}

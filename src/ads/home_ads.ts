@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { getAds, MEDIUM_RECTANGLE } from './platform/ads';
-import { log } from './platform/log';
-import { errorText, useAdRequests, useBannerField } from './widget/banner';
-import { useInterstitial } from './widget/interstitial';
+import { getAds, MEDIUM_RECTANGLE } from '../platform/ads';
+import { log } from '../platform/log';
+import { errorText, useAdRequests, useBannerField } from './banner';
+import { useInterstitial } from './interstitial';
 
 /**
  * The home screen's ads: the 300 × 250 banner of its box, an inline
@@ -72,7 +72,6 @@ export function useHomeAds() {
   return {
     _bannerGeral: bannerGeral.ad,
     _bannerGeralLoaded,
-    _inlineBannerAd: inline.ad,
     _showInterstitialAd: interstitial._showInterstitialAd,
   };
 }

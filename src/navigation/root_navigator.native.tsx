@@ -2,8 +2,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { HomePage } from './home';
-import { ROOT_BACKGROUND } from './theme';
+import { HomePage } from '../home';
+import { ROOT_BACKGROUND } from './root_theme';
 
 type RootStackParamList = { '/': undefined };
 

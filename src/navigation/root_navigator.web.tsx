@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HomePage } from './home';
-import { ROOT_BACKGROUND } from './theme';
+import { HomePage } from '../home';
+import { ROOT_BACKGROUND } from './root_theme';
 
 /**
  * The root in the browser: its one route, the home screen, drawn at once.

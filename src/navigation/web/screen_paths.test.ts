@@ -1,7 +1,7 @@
-import { installNodeStores } from '../test/stores';
-import { DatabaseHelper } from './helpers/db_helper_biblia';
-import type { BookRow } from './helpers/row';
-import { bookListRoute, chapterListParams, chapterParams, favoritesRoute, notesRoute } from './navigation';
+import { installNodeStores } from '../../../test/stores';
+import { DatabaseHelper } from '../../helpers/db_helper_biblia';
+import type { BookRow } from '../../helpers/row';
+import { bookListRoute, chapterListParams, chapterParams, favoritesRoute, notesRoute } from '../routes';
 import { parsePath, pathOf, screensFor } from './screen_paths';
 
 installNodeStores();

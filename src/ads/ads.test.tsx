@@ -2,25 +2,25 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { renderScreen, screenProps } from '../test/navigation';
-import { installNodeStores } from '../test/stores';
-import { ColorHelper } from './helpers/colors_helper';
-import { ListaCapitulos } from './lista_capitulos';
-import { ListaFavoritos } from './lista_favoritos';
-import { ListaLivros } from './lista_livros';
-import { ListaNotas } from './lista_notas';
-import { ListaPrincipal } from './lista_principal';
-import { LumeralRoot } from './main';
-import { setAds } from './platform/ads';
-import { StandInAds } from './platform/ads_standin';
-import { setLogSink } from './platform/log';
+import { renderScreen, screenProps } from '../../test/navigation';
+import { installNodeStores } from '../../test/stores';
+import { ColorHelper } from '../helpers/colors_helper';
+import { ListaCapitulos } from '../lista_capitulos';
+import { ListaFavoritos } from '../lista_favoritos';
+import { ListaLivros } from '../lista_livros';
+import { ListaNotas } from '../lista_notas';
+import { ListaPrincipal } from '../lista_principal';
+import { LumeralRoot } from '../main';
+import { setAds } from '../platform/ads';
+import { StandInAds } from '../platform/ads_standin';
+import { setLogSink } from '../platform/log';
 
 installNodeStores();
 // The list screens load lazily; once in this file's module registry, opening one is quick.
-beforeAll(() => import('./list_screens'));
+beforeAll(() => import('../navigation/list_screens'));
 
 // As in the browser, a home opened over a list has its own back arrow.
-jest.mock('./platform/system_back', () => ({ hasSystemBack: false }));
+jest.mock('../platform/system_back', () => ({ hasSystemBack: false }));
 let ads: StandInAds;
 let lines: string[];
 

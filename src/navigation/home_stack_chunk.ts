@@ -1,5 +1,5 @@
-import { DatabaseHelper } from './helpers/db_helper_biblia';
-import type { BookRow } from './helpers/row';
+import { DatabaseHelper } from '../helpers/db_helper_biblia';
+import type { BookRow } from '../helpers/row';
 
 // What the browser loads after the menu is drawn, as one download: the
 // home's stack with its list screens, and the books an address names.
