@@ -61,7 +61,7 @@ function runs(code: string, head: RegExp): { body: string; after: string } {
   const match = head.exec(code);
   if (!match) return { body: '', after: '' };
   const { body, end } = braces(code, match.index + match[0].length - 1);
-  const inlined = body.replace(/\b(\w+)\(\)/g, (call, name: string) => {
+  const inlined = body.replace(/\b(\w+)\([^()]*\)/g, (call, name: string) => {
     const fun = new RegExp(`private fun ${name}\\([^)]*\\)\\s*\\{`).exec(code);
     return fun ? braces(code, fun.index + fun[0].length - 1).body : call;
   });
@@ -100,8 +100,8 @@ describe('exit on the phone', () => {
     expect(() => exit.exitApp()).toThrow(`Cannot find native module '${kotlin.name}'`);
   });
 
-  // Nothing here compiles or runs Kotlin: this reads what the module's source
-  // does, in order, the one behaviour of the app checked by reading its code.
+  // Nothing here compiles or runs Kotlin: these two read what the module's
+  // source does, in order; the only place where tests read the app's code.
   test('the Kotlin exit finishes the task, then ends the process with status 0, on the main thread', () => {
     const exit = runs(kotlinCode(), /AsyncFunction\("exitApp"\)\s*\{/);
     expect(callsIn(exit.body, /\.finishAndRemoveTask\(\)|\bexitProcess\(\w*\)/g)).toEqual([
@@ -110,6 +110,20 @@ describe('exit on the phone', () => {
     ]);
     // finishAndRemoveTask must run on the UI thread; the call's queue is set where the function is defined.
     expect(exit.after).toMatch(/^\s*\.runOnQueue\(Queues\.MAIN\)/);
+  });
+
+  test("the Kotlin module labels the task with the root screen's title at every resume of the activity", () => {
+    const code = kotlinCode();
+    const resume = runs(code, /OnActivityEntersForeground\s*\{/);
+    expect(callsIn(resume.body, /\.setTaskDescription\(\w+\)/g)).toHaveLength(1);
+    // The builder from API 33, the constructor before it: both with the label.
+    expect(
+      callsIn(
+        resume.body,
+        /\bTaskDescription\.Builder\(\)\.setLabel\(\w+\)\.build\(\)|\bTaskDescription\(\w+\)/g,
+      ),
+    ).toEqual(['TaskDescription.Builder().setLabel(TASK_LABEL).build()', 'TaskDescription(TASK_LABEL)']);
+    expect(/\bconst val TASK_LABEL = "([^"]*)"/.exec(code)?.[1]).toBe('.');
   });
 
   test('autolinking links the Kotlin class on Android, and nothing on iOS', () => {
