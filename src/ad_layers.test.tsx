@@ -1,10 +1,12 @@
 // One table of ad cases, run on both ad layers: the stand-in the web build
 // and most tests use, and the phone adapter driving the real
 // react-native-google-mobile-ads JavaScript over a fake of its native side.
-// What the reader sees and what reaches the ad network must agree.
+// What the reader sees and what reaches the ad network must agree. The file
+// runs in two jest projects: the phone adapter's rows on the Android preset,
+// as the phone runs them, the stand-in's on the default one.
 import { act, fireEvent, screen, waitFor, within, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 
 import { fakeGoogleAds, type Outcome } from '../test/fake_native/google_mobile_ads';
 import { renderScreen, screenProps } from '../test/navigation';
@@ -242,7 +244,9 @@ async function startApp() {
 
 const POLICY = 'https://example.com/privacidade';
 
-describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
+const onPhone = Platform.OS === 'android';
+
+describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => {
   beforeEach(() => {
     layer.install();
     lines = [];
@@ -484,7 +488,8 @@ describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
 
 // What the library asks of the ad network after each consent answer: the
 // request options only the phone adapter has.
-describe('ad consent on the phone adapter', () => {
+const describeOnPhone = onPhone ? describe : describe.skip;
+describeOnPhone('ad consent on the phone adapter', () => {
   const layer = phoneLayer();
   const { consent } = fakeGoogleAds;
 
