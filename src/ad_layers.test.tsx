@@ -8,6 +8,7 @@ import { act, fireEvent, screen, waitFor, within, type RenderResult } from '@tes
 import React from 'react';
 import { DeviceEventEmitter, Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 
+import { drawnSize } from '../test/drawn_size';
 import { fakeGoogleAds, type Outcome } from '../test/fake_native/google_mobile_ads';
 import { renderScreen, screenProps } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
@@ -210,11 +211,10 @@ function keyboard(shown: boolean) {
   });
 }
 
-/** The box of the banner row under a list: its size, or null while it takes no space. */
+/** What the banner row under a list draws, its banner included: its size, or null while it takes no space. */
 function slotBox(view: RenderResult): AdSize | null {
-  const box = StyleSheet.flatten(view.getByTestId('banner-row').props.children.props.style) as
-    AdSize | undefined;
-  return box ? { width: box.width, height: box.height } : null;
+  const drawn = drawnSize(view.getByTestId('banner-row'));
+  return drawn.height > 0 ? drawn : null;
 }
 
 const chapterList = screenProps('ListaCapitulos', {
@@ -275,6 +275,28 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       expect(layer.bannerRequests()).toBe(1);
       expect(layer.liveBanners()).toBe(0);
     });
+
+    test.each(['loaded', 'failed'] as const)(
+      'the chapter list banner row takes no space while its banner loads (%s)',
+      async (outcome) => {
+        layer.bannersLoad(outcome);
+        layer.delay(200);
+        const view = renderScreen(
+          <ListaCapitulos navigation={chapterList.navigation} route={chapterList.route} />,
+        );
+        await waitFor(() => expect(layer.bannerRequests()).toBe(1));
+        // The request is out and the view that makes it has its size; the ad is not in yet.
+        await wait(50);
+        expect(slotBox(view)).toBeNull();
+        if (outcome === 'loaded') {
+          await waitFor(() => expect(slotBox(view)?.height).toBeGreaterThan(0));
+          expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([slotBox(view)]);
+        } else {
+          await waitFor(() => expect(count('Anchored adaptive banner failedToLoad: ')).toBe(1));
+          expect(slotBox(view)).toBeNull();
+        }
+      },
+    );
 
     test('the verse list banner keeps its height while the keyboard opens and closes', async () => {
       layer.bannersLoad('loaded');
