@@ -83,6 +83,8 @@ interface AdLayer {
   /** Banners requested for a slot and not yet freed. */
   liveBanners(): number;
   interstitialRequests(): number;
+  /** Interstitial ads loaded and not yet freed: what the SDK keeps for the app. */
+  liveInterstitials(): number;
   /** Full-screen ads handed over to show and not yet closed or freed. */
   onShow(): number;
   /** Whether every full-screen ad handed over to show has been freed. */
@@ -132,6 +134,8 @@ function standInLayer(): AdLayer {
     drawnBanners: (part) => within(part).queryAllByTestId('banner-ad').map(sizeOf),
     liveBanners: () => ads.banners.filter((b) => b.request.shown && b.state !== 'released').length,
     interstitialRequests: () => ads.interstitials.length,
+    liveInterstitials: () =>
+      ads.interstitials.filter((a) => a.state !== 'loading' && !ads.released.includes(String(a))).length,
     onShow: () =>
       ads.interstitials.filter((a) => a.state === 'showing').length +
       ads.shown.filter((name) => name.startsWith('AppOpenAd')).length,
@@ -179,6 +183,7 @@ function phoneLayer(): AdLayer {
         .map(sizeOf),
     liveBanners: () => views().filter((v) => !v.destroyed).length,
     interstitialRequests: () => fakeGoogleAds.fullScreen.filter((a) => a.kind === 'interstitial').length,
+    liveInterstitials: () => fakeGoogleAds.liveFullScreen('interstitial').length,
     onShow: () =>
       fakeGoogleAds.fullScreen.filter((a) => (a.state === 'showing' || a.state === 'shown') && !a.destroyed)
         .length,
@@ -379,6 +384,35 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       expect(layer.onShow()).toBe(0);
       expect(layer.shownAdsFreed()).toBe(true);
       expect(layer.interstitialRequests()).toBeGreaterThan(requests);
+    });
+
+    test.each([
+      // what the loads after the first one do, the interstitials left alive, whether the next menu tap shows one
+      ['each load replaces the held ad', 'loaded', 1, true],
+      ['each load fails and drops the held ad', 'failed', 0, false],
+    ] as const)('ten keyboard toggles on the home: %s', async (_case, later, live, shown) => {
+      // A home of the test before may still be retrying its failed loads,
+      // through the SDK installed now: let those fail before any is scripted.
+      await wait(50);
+      layer.interstitialLoads('loaded', ...Array<Outcome>(40).fill(later));
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(loadedLines().length).toBeGreaterThan(0));
+      const outcomes = () =>
+        later === 'loaded' ? loadedLines().length : count('InterstitialAd failed to load GERAL: ');
+      for (let toggle = 1; toggle <= 10; toggle++) {
+        const [requests, seen] = [layer.interstitialRequests(), outcomes()];
+        keyboard(toggle % 2 === 1);
+        await waitFor(() => expect(layer.interstitialRequests()).toBeGreaterThan(requests));
+        await waitFor(() => expect(outcomes()).toBeGreaterThan(seen));
+      }
+      // Retries of a failed load run at once; let them end.
+      await wait(50);
+      expect(layer.liveInterstitials()).toBe(live);
+      fireEvent.press(screen.getByText('Todos os\nLivros'));
+      expect(await screen.findByText('Lista Livros')).toBeTruthy();
+      if (shown) await waitFor(() => expect(lines).toContain('ad onAdShowedFullScreenContent.'));
+      else expect(lines).toContain('Warning: attempt to show interstitial before loaded.');
     });
 
     test('an ad that cannot be shown is freed and another is asked for', async () => {

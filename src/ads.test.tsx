@@ -67,7 +67,7 @@ describe('interstitial ad', () => {
     await settle();
     expect(count('InterstitialAd failed to load GERAL: ')).toBe(1);
     expect(lines.filter((l) => l.endsWith(' loaded GERAL'))).toHaveLength(1);
-    const [loaded] = ads.interstitials.filter((a) => a.state === 'loading' && a.immersive);
+    const [loaded] = ads.interstitials.filter((a) => a.state === 'held' && a.immersive);
     expect(loaded).toBeDefined();
 
     fireEvent.press(screen.getByText('Todos os\nLivros'));

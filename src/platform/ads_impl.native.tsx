@@ -40,7 +40,8 @@ import type {
 // - Release: a banner is freed by unmounting its view (the library destroys
 //   the native AdView then); app-open and interstitial ads by destroy(). The
 //   library cannot free an interstitial that is still on show, and nothing
-//   frees one a home screen held when it went away (none is released then).
+//   frees one a home screen held when it went away (none is released then);
+//   the home frees the one it holds when a newer load replaces it.
 // - Immersive mode is an option of the interstitial's show call.
 // - Consent: the library's AdsConsent (Google's UMP) decides where a form is
 //   needed and whether ads may be requested. A refusal still lets ads be

@@ -317,6 +317,16 @@ class FakeGoogleAds {
     return this.views.filter((v) => v.loaded && !v.destroyed);
   }
 
+  /**
+   * Full-screen ads the native module still keeps: its slot holds a loaded
+   * ad, with its content, from the load until destroy(), a close or a
+   * failed show; nothing else frees it while the process runs.
+   */
+  liveFullScreen(kind: NativeFullScreenAd['kind']): NativeFullScreenAd[] {
+    const held: NativeFullScreenAd['state'][] = ['loaded', 'showing', 'shown'];
+    return this.fullScreen.filter((a) => a.kind === kind && !a.destroyed && held.includes(a.state));
+  }
+
   /** The reader closes the full-screen ad on show. */
   dismissShown(): void {
     const ad = this.fullScreen.find((a) => a.state === 'shown');
