@@ -9,7 +9,8 @@ import React from 'react';
 import { DeviceEventEmitter, Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 
 import { drawnSize } from '../test/drawn_size';
-import { fakeGoogleAds, type Outcome } from '../test/fake_native/google_mobile_ads';
+import { fakeActivity } from '../test/fake_native/activity';
+import { fakeGoogleAds, refusedForNoActivity, type Outcome } from '../test/fake_native/google_mobile_ads';
 import { renderScreen, screenProps } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
 import { ListaCapitulos } from './lista_capitulos';
@@ -35,6 +36,9 @@ jest.mock(
       '../test/fake_native/google_mobile_ads',
     ).bannerViewComponentModule,
 );
+// AppState as React Native has it, over the fake Activity's native module:
+// the phone adapter waits for the app to come to the foreground.
+jest.unmock('react-native/Libraries/AppState/AppState');
 // The phone has a system back; the tests here never go back.
 jest.mock('./platform/system_back', () => ({ hasSystemBack: true }));
 
@@ -631,5 +635,97 @@ describeOnPhone('ad consent on the phone adapter', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+// The consent module and the full-screen loads need the current Activity:
+// none before it resumes at start-up, none while the app is in the
+// background. The phone adapter holds such a call until the app is back.
+describeOnPhone('no current Activity on the phone adapter', () => {
+  const layer = phoneLayer();
+  const { consent } = fakeGoogleAds;
+
+  beforeEach(() => {
+    layer.install();
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    setWindow(layer, 750, 1334);
+  });
+
+  test.each([
+    [
+      'the Activity resumes after start-up has asked for consent',
+      ['requestInfoUpdate'],
+      async () => {
+        fakeActivity.background();
+        return () => undefined;
+      },
+    ],
+    [
+      'the reader leaves the app while the consent form is open, before the app-open ad is asked for',
+      ['appOpenLoad'],
+      async () => {
+        consent.formDelayMs = 100;
+        return () => void setTimeout(() => fakeActivity.background(), 50);
+      },
+    ],
+  ])(
+    '%s: the call is made once the app is back, and the app sees no failure',
+    async (_case, refused, script) => {
+      consent.region = 'regulated';
+      consent.answer = 'consent';
+      layer.appOpenLoads('loaded');
+      layer.interstitialLoads('loaded');
+      layer.bannersLoad('loaded');
+      const started = await script();
+      const startRoot = jest.fn();
+      initializeAds();
+      loadAppOpenAd(startRoot);
+      started();
+      await waitFor(() => expect(refusedForNoActivity).toEqual(refused));
+      await wait(100);
+      expect(startRoot).not.toHaveBeenCalled();
+      expect(lines).toEqual([]);
+
+      act(() => fakeActivity.foreground());
+      await waitFor(() => expect(startRoot).toHaveBeenCalledTimes(1));
+      expect(lines).toEqual(['COM SPLASH']);
+      expect(layer.appOpenRequests()).toBe(1);
+      expect(layer.consentSteps()).toBe(1);
+      expect(layer.forms()).toEqual(['consent']);
+      expect(layer.sdkStarted()).toBe(true);
+
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(loadedLines()).toHaveLength(1));
+      // Later returns to the foreground ask for nothing more.
+      act(() => fakeActivity.background());
+      act(() => fakeActivity.foreground());
+      await wait(50);
+      expect(layer.appOpenRequests()).toBe(1);
+      expect(layer.consentSteps()).toBe(1);
+    },
+  );
+
+  test('an interstitial asked for in the background loads once the app is back, with no failure or retry', async () => {
+    layer.interstitialLoads('loaded', 'loaded');
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await waitFor(() => expect(loadedLines()).toHaveLength(1));
+    const requests = layer.interstitialRequests();
+
+    fakeActivity.background();
+    // A change of the display metrics runs the home's ad requests again.
+    setWindow(layer, 1334, 750);
+    await waitFor(() => expect(refusedForNoActivity).toEqual(['interstitialLoad']));
+    await wait(100);
+    expect(layer.interstitialRequests()).toBe(requests);
+    expect(lines.filter((l) => l.includes('InterstitialAd'))).toEqual([loadedLines()[0]]);
+
+    act(() => fakeActivity.foreground());
+    await waitFor(() => expect(loadedLines()).toHaveLength(2));
+    expect(layer.interstitialRequests()).toBe(requests + 1);
+    expect(count('InterstitialAd failed to load GERAL: ')).toBe(0);
+    expect(layer.liveInterstitials()).toBe(1);
   });
 });
