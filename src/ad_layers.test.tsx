@@ -707,6 +707,30 @@ describeOnPhone('no current Activity on the phone adapter', () => {
     },
   );
 
+  test('back only after the start-up wait: the root has started without an ad, and the app-open ad is never asked for', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeActivity.background();
+      layer.appOpenLoads('loaded');
+      const startRoot = jest.fn();
+      initializeAds();
+      loadAppOpenAd(startRoot);
+      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS));
+      expect(lines).toEqual(['SEM SPLASH']);
+      expect(startRoot).toHaveBeenCalledTimes(1);
+
+      act(() => fakeActivity.foreground());
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      // The consent step went through: ads may be asked for this process.
+      expect(layer.consentSteps()).toBe(1);
+      expect(layer.sdkStarted()).toBe(true);
+      expect(layer.appOpenRequests()).toBe(0);
+      expect(lines).toEqual(['SEM SPLASH']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('an interstitial asked for in the background loads once the app is back, with no failure or retry', async () => {
     layer.interstitialLoads('loaded', 'loaded');
     renderScreen(<LumeralRoot />);
