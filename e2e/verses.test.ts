@@ -62,6 +62,8 @@ async function queryStats(
 }
 
 async function resetQueryStats(page: Page): Promise<void> {
+  // The stores' code comes with the home's stack, loaded after the menu is drawn.
+  await page.waitForFunction(() => (globalThis as { __lumeralQueryStats?: object }).__lumeralQueryStats);
   await page.evaluate(() =>
     (globalThis as { __lumeralQueryStats?: { reset(): void } }).__lumeralQueryStats!.reset(),
   );
