@@ -147,13 +147,9 @@ function Menu({ navigation }: { navigation: MenuNavigation }) {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.bannerBox} testID="banner-geral">
-            {/* The view goes in as soon as the banner exists, since on the phone it is the view that
-                asks for the ad; the box shows it only once the ad has loaded. */}
-            {state.ads._bannerGeral && (
-              <View style={state.ads._bannerGeralLoaded ? null : styles.bannerLoading}>
-                <BannerView ad={state.ads._bannerGeral} />
-              </View>
-            )}
+            {/* The view goes in as soon as the banner exists: on the phone it is the view that asks
+                for the ad, and it draws nothing until the ad has loaded. */}
+            {state.ads._bannerGeral && <BannerView ad={state.ads._bannerGeral} />}
           </View>
           {SECTIONS.map((section) => (
             <View key={section.heading} style={styles.section}>
@@ -194,7 +190,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   column: { alignItems: 'center', paddingBottom: 24 },
   bannerBox: { width: 300, height: 250 },
-  bannerLoading: { height: 0, overflow: 'hidden' },
   section: { alignSelf: 'stretch', alignItems: 'center' },
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginTop: 16, marginBottom: 8 },
   cards: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },

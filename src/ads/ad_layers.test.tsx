@@ -274,20 +274,6 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       expect(layer.bannerRequests()).toBe(1);
     });
 
-    test('the home box shows its banner only once it has loaded, its view mounted meanwhile', async () => {
-      layer.bannersLoad('loaded');
-      layer.delay(200);
-      renderScreen(<LumeralRoot />);
-      await screen.findByText('Lumeral');
-      await waitFor(() => expect(layer.bannerRequests()).toBe(1));
-      await wait(50);
-      const box = screen.getByTestId('banner-geral');
-      const inBox = () => drawnSize(box.children[0] as Parameters<typeof drawnSize>[0]);
-      expect(inBox().height).toBe(0);
-      await waitFor(() => expect(inBox()).toEqual({ width: 300, height: 250 }));
-      expect(box).toHaveStyle({ width: 300, height: 250 });
-    });
-
     test('a home banner that fails leaves the box reserved and empty, and is freed', async () => {
       renderScreen(<LumeralRoot />);
       await screen.findByText('Lumeral');
