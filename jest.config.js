@@ -13,6 +13,10 @@ const shared = {
 // Platform.OS "android", the *.android / *.native files, and a required .db
 // file registered as an asset the way Metro's asset transform does it.
 const ANDROID_TESTS = '<rootDir>/test/android/';
+// The ad layers' case table runs once per project: the stand-in as the web
+// build and the other tests use it, the phone adapter as the Android build
+// runs it (the file picks its layer by Platform.OS).
+const AD_LAYERS = '<rootDir>/src/ads/ad_layers.test.tsx';
 
 module.exports = {
   projects: [
@@ -25,7 +29,7 @@ module.exports = {
     {
       ...shared,
       preset: 'jest-expo/android',
-      testMatch: [`${ANDROID_TESTS}**/*.test.ts?(x)`],
+      testMatch: [`${ANDROID_TESTS}**/*.test.ts?(x)`, AD_LAYERS],
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, `${ANDROID_TESTS}setup.ts`],
       transform: { '\\.db$': '<rootDir>/test/metro_asset_transform.js' },
     },

@@ -61,14 +61,12 @@ async function queryStats(
   });
 }
 
-/**
- * Starts the store query counts afresh. The counter comes with the list
- * screens, which the home loads when it is idle: until then there is
- * nothing to reset, and it will start from zero.
- */
+/** Starts the store query counts afresh. */
 async function resetQueryStats(page: Page): Promise<void> {
+  // The stores' code comes with the home's stack, loaded after the menu is drawn.
+  await page.waitForFunction(() => (globalThis as { __lumeralQueryStats?: object }).__lumeralQueryStats);
   await page.evaluate(() =>
-    (globalThis as { __lumeralQueryStats?: { reset(): void } }).__lumeralQueryStats?.reset(),
+    (globalThis as { __lumeralQueryStats?: { reset(): void } }).__lumeralQueryStats!.reset(),
   );
 }
 

@@ -1,12 +1,16 @@
 // One table of ad cases, run on both ad layers: the stand-in the web build
 // and most tests use, and the phone adapter driving the real
 // react-native-google-mobile-ads JavaScript over a fake of its native side.
-// What the reader sees and what reaches the ad network must agree.
+// What the reader sees and what reaches the ad network must agree. The file
+// runs in two jest projects: the phone adapter's rows on the Android preset,
+// as the phone runs them, the stand-in's on the default one.
 import { act, fireEvent, screen, waitFor, within, type RenderResult } from '@testing-library/react-native';
 import React from 'react';
-import { DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Linking, Platform, StyleSheet } from 'react-native';
 
-import { fakeGoogleAds, type Outcome } from '../../test/fake_native/google_mobile_ads';
+import { drawnSize } from '../../test/drawn_size';
+import { fakeActivity } from '../../test/fake_native/activity';
+import { fakeGoogleAds, refusedForNoActivity, type Outcome } from '../../test/fake_native/google_mobile_ads';
 import { renderScreen, screenProps } from '../../test/navigation';
 import { installNodeStores } from '../../test/stores';
 import { ListaCapitulos } from '../lista_capitulos';
@@ -32,6 +36,9 @@ jest.mock(
       '../../test/fake_native/google_mobile_ads',
     ).bannerViewComponentModule,
 );
+// AppState as React Native has it, over the fake Activity's native module:
+// the phone adapter waits for the app to come to the foreground.
+jest.unmock('react-native/Libraries/AppState/AppState');
 // The phone has a system back; the tests here never go back.
 jest.mock('../platform/system_back', () => ({ hasSystemBack: true }));
 
@@ -80,6 +87,8 @@ interface AdLayer {
   /** Banners requested for a slot and not yet freed. */
   liveBanners(): number;
   interstitialRequests(): number;
+  /** Interstitial ads loaded and not yet freed: what the SDK keeps for the app. */
+  liveInterstitials(): number;
   /** Full-screen ads handed over to show and not yet closed or freed. */
   onShow(): number;
   /** Whether every full-screen ad handed over to show has been freed. */
@@ -129,6 +138,8 @@ function standInLayer(): AdLayer {
     drawnBanners: (part) => within(part).queryAllByTestId('banner-ad').map(sizeOf),
     liveBanners: () => ads.banners.filter((b) => b.request.shown && b.state !== 'released').length,
     interstitialRequests: () => ads.interstitials.length,
+    liveInterstitials: () =>
+      ads.interstitials.filter((a) => a.state !== 'loading' && !ads.released.includes(String(a))).length,
     onShow: () =>
       ads.interstitials.filter((a) => a.state === 'showing').length +
       ads.shown.filter((name) => name.startsWith('AppOpenAd')).length,
@@ -176,6 +187,7 @@ function phoneLayer(): AdLayer {
         .map(sizeOf),
     liveBanners: () => views().filter((v) => !v.destroyed).length,
     interstitialRequests: () => fakeGoogleAds.fullScreen.filter((a) => a.kind === 'interstitial').length,
+    liveInterstitials: () => fakeGoogleAds.liveFullScreen('interstitial').length,
     onShow: () =>
       fakeGoogleAds.fullScreen.filter((a) => (a.state === 'showing' || a.state === 'shown') && !a.destroyed)
         .length,
@@ -208,11 +220,10 @@ function keyboard(shown: boolean) {
   });
 }
 
-/** The box of the banner row under a list: its size, or null while it takes no space. */
+/** What the banner row under a list draws, its banner included: its size, or null while it takes no space. */
 function slotBox(view: RenderResult): AdSize | null {
-  const box = StyleSheet.flatten(view.getByTestId('banner-row').props.children.props.style) as
-    AdSize | undefined;
-  return box ? { width: box.width, height: box.height } : null;
+  const drawn = drawnSize(view.getByTestId('banner-row'));
+  return drawn.height > 0 ? drawn : null;
 }
 
 const chapterList = screenProps('ListaCapitulos', {
@@ -242,7 +253,9 @@ async function startApp() {
 
 const POLICY = 'https://example.com/privacidade';
 
-describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
+const onPhone = Platform.OS === 'android';
+
+describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => {
   beforeEach(() => {
     layer.install();
     lines = [];
@@ -261,6 +274,20 @@ describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
       expect(layer.bannerRequests()).toBe(1);
     });
 
+    test('the home box shows its banner only once it has loaded, its view mounted meanwhile', async () => {
+      layer.bannersLoad('loaded');
+      layer.delay(200);
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(layer.bannerRequests()).toBe(1));
+      await wait(50);
+      const box = screen.getByTestId('banner-geral');
+      const inBox = () => drawnSize(box.children[0] as Parameters<typeof drawnSize>[0]);
+      expect(inBox().height).toBe(0);
+      await waitFor(() => expect(inBox()).toEqual({ width: 300, height: 250 }));
+      expect(box).toHaveStyle({ width: 300, height: 250 });
+    });
+
     test('a home banner that fails leaves the box reserved and empty, and is freed', async () => {
       renderScreen(<LumeralRoot />);
       await screen.findByText('Lumeral');
@@ -271,6 +298,28 @@ describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
       expect(layer.bannerRequests()).toBe(1);
       expect(layer.liveBanners()).toBe(0);
     });
+
+    test.each(['loaded', 'failed'] as const)(
+      'the chapter list banner row takes no space while its banner loads (%s)',
+      async (outcome) => {
+        layer.bannersLoad(outcome);
+        layer.delay(200);
+        const view = renderScreen(
+          <ListaCapitulos navigation={chapterList.navigation} route={chapterList.route} />,
+        );
+        await waitFor(() => expect(layer.bannerRequests()).toBe(1));
+        // The request is out and the view that makes it has its size; the ad is not in yet.
+        await wait(50);
+        expect(slotBox(view)).toBeNull();
+        if (outcome === 'loaded') {
+          await waitFor(() => expect(slotBox(view)?.height).toBeGreaterThan(0));
+          expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([slotBox(view)]);
+        } else {
+          await waitFor(() => expect(count('Anchored adaptive banner failedToLoad: ')).toBe(1));
+          expect(slotBox(view)).toBeNull();
+        }
+      },
+    );
 
     test('the verse list banner keeps its height while the keyboard opens and closes', async () => {
       layer.bannersLoad('loaded');
@@ -353,6 +402,35 @@ describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
       expect(layer.onShow()).toBe(0);
       expect(layer.shownAdsFreed()).toBe(true);
       expect(layer.interstitialRequests()).toBeGreaterThan(requests);
+    });
+
+    test.each([
+      // what the loads after the first one do, the interstitials left alive, whether the next menu tap shows one
+      ['each load replaces the held ad', 'loaded', 1, true],
+      ['each load fails and drops the held ad', 'failed', 0, false],
+    ] as const)('ten keyboard toggles on the home: %s', async (_case, later, live, shown) => {
+      // A home of the test before may still be retrying its failed loads,
+      // through the SDK installed now: let those fail before any is scripted.
+      await wait(50);
+      layer.interstitialLoads('loaded', ...Array<Outcome>(40).fill(later));
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(loadedLines().length).toBeGreaterThan(0));
+      const outcomes = () =>
+        later === 'loaded' ? loadedLines().length : count('InterstitialAd failed to load GERAL: ');
+      for (let toggle = 1; toggle <= 10; toggle++) {
+        const [requests, seen] = [layer.interstitialRequests(), outcomes()];
+        keyboard(toggle % 2 === 1);
+        await waitFor(() => expect(layer.interstitialRequests()).toBeGreaterThan(requests));
+        await waitFor(() => expect(outcomes()).toBeGreaterThan(seen));
+      }
+      // Retries of a failed load run at once; let them end.
+      await wait(50);
+      expect(layer.liveInterstitials()).toBe(live);
+      fireEvent.press(screen.getByText('Todos os\nLivros'));
+      expect(await screen.findByText('Lista Livros')).toBeTruthy();
+      if (shown) await waitFor(() => expect(lines).toContain('ad onAdShowedFullScreenContent.'));
+      else expect(lines).toContain('Warning: attempt to show interstitial before loaded.');
     });
 
     test('an ad that cannot be shown is freed and another is asked for', async () => {
@@ -484,7 +562,8 @@ describe.each([standInLayer(), phoneLayer()])('on $name', (layer) => {
 
 // What the library asks of the ad network after each consent answer: the
 // request options only the phone adapter has.
-describe('ad consent on the phone adapter', () => {
+const describeOnPhone = onPhone ? describe : describe.skip;
+describeOnPhone('ad consent on the phone adapter', () => {
   const layer = phoneLayer();
   const { consent } = fakeGoogleAds;
 
@@ -570,5 +649,121 @@ describe('ad consent on the phone adapter', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+// The consent module and the full-screen loads need the current Activity:
+// none before it resumes at start-up, none while the app is in the
+// background. The phone adapter holds such a call until the app is back.
+describeOnPhone('no current Activity on the phone adapter', () => {
+  const layer = phoneLayer();
+  const { consent } = fakeGoogleAds;
+
+  beforeEach(() => {
+    layer.install();
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    setWindow(layer, 750, 1334);
+  });
+
+  test.each([
+    [
+      'the Activity resumes after start-up has asked for consent',
+      ['requestInfoUpdate'],
+      async () => {
+        fakeActivity.background();
+        return () => undefined;
+      },
+    ],
+    [
+      'the reader leaves the app while the consent form is open, before the app-open ad is asked for',
+      ['appOpenLoad'],
+      async () => {
+        consent.formDelayMs = 100;
+        return () => void setTimeout(() => fakeActivity.background(), 50);
+      },
+    ],
+  ])(
+    '%s: the call is made once the app is back, and the app sees no failure',
+    async (_case, refused, script) => {
+      consent.region = 'regulated';
+      consent.answer = 'consent';
+      layer.appOpenLoads('loaded');
+      layer.interstitialLoads('loaded');
+      layer.bannersLoad('loaded');
+      const started = await script();
+      const startRoot = jest.fn();
+      initializeAds();
+      loadAppOpenAd(startRoot);
+      started();
+      await waitFor(() => expect(refusedForNoActivity).toEqual(refused));
+      await wait(100);
+      expect(startRoot).not.toHaveBeenCalled();
+      expect(lines).toEqual([]);
+
+      act(() => fakeActivity.foreground());
+      await waitFor(() => expect(startRoot).toHaveBeenCalledTimes(1));
+      expect(lines).toEqual(['COM SPLASH']);
+      expect(layer.appOpenRequests()).toBe(1);
+      expect(layer.consentSteps()).toBe(1);
+      expect(layer.forms()).toEqual(['consent']);
+      expect(layer.sdkStarted()).toBe(true);
+
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(loadedLines()).toHaveLength(1));
+      // Later returns to the foreground ask for nothing more.
+      act(() => fakeActivity.background());
+      act(() => fakeActivity.foreground());
+      await wait(50);
+      expect(layer.appOpenRequests()).toBe(1);
+      expect(layer.consentSteps()).toBe(1);
+    },
+  );
+
+  test('back only after the start-up wait: the root has started without an ad, and the app-open ad is never asked for', async () => {
+    jest.useFakeTimers();
+    try {
+      fakeActivity.background();
+      layer.appOpenLoads('loaded');
+      const startRoot = jest.fn();
+      initializeAds();
+      loadAppOpenAd(startRoot);
+      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS));
+      expect(lines).toEqual(['SEM SPLASH']);
+      expect(startRoot).toHaveBeenCalledTimes(1);
+
+      act(() => fakeActivity.foreground());
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      // The consent step went through: ads may be asked for this process.
+      expect(layer.consentSteps()).toBe(1);
+      expect(layer.sdkStarted()).toBe(true);
+      expect(layer.appOpenRequests()).toBe(0);
+      expect(lines).toEqual(['SEM SPLASH']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an interstitial asked for in the background loads once the app is back, with no failure or retry', async () => {
+    layer.interstitialLoads('loaded', 'loaded');
+    renderScreen(<LumeralRoot />);
+    await screen.findByText('Lumeral');
+    await waitFor(() => expect(loadedLines()).toHaveLength(1));
+    const requests = layer.interstitialRequests();
+
+    fakeActivity.background();
+    // A change of the display metrics runs the home's ad requests again.
+    setWindow(layer, 1334, 750);
+    await waitFor(() => expect(refusedForNoActivity).toEqual(['interstitialLoad']));
+    await wait(100);
+    expect(layer.interstitialRequests()).toBe(requests);
+    expect(lines.filter((l) => l.includes('InterstitialAd'))).toEqual([loadedLines()[0]]);
+
+    act(() => fakeActivity.foreground());
+    await waitFor(() => expect(loadedLines()).toHaveLength(2));
+    expect(layer.interstitialRequests()).toBe(requests + 1);
+    expect(count('InterstitialAd failed to load GERAL: ')).toBe(0);
+    expect(layer.liveInterstitials()).toBe(1);
   });
 });

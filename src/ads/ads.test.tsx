@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { drawnSize } from '../../test/drawn_size';
 import { renderScreen, screenProps } from '../../test/navigation';
 import { installNodeStores } from '../../test/stores';
 import { ColorHelper } from '../helpers/colors_helper';
@@ -66,7 +67,7 @@ describe('interstitial ad', () => {
     await settle();
     expect(count('InterstitialAd failed to load GERAL: ')).toBe(1);
     expect(lines.filter((l) => l.endsWith(' loaded GERAL'))).toHaveLength(1);
-    const [loaded] = ads.interstitials.filter((a) => a.state === 'loading' && a.immersive);
+    const [loaded] = ads.interstitials.filter((a) => a.state === 'held' && a.immersive);
     expect(loaded).toBeDefined();
 
     fireEvent.press(screen.getByText('Todos os\nLivros'));
@@ -147,7 +148,7 @@ describe('screen banners', () => {
     await settle();
     expect(ads.banners).toHaveLength(1);
     expect(screen.queryByTestId('banner-ad')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('banner-row').props.children.props.style) ?? {}).toEqual({});
+    expect(drawnSize(screen.getByTestId('banner-row')).height).toBe(0);
   });
 
   test.each([
@@ -169,8 +170,9 @@ describe('screen banners', () => {
     const [banner] = ads.banners;
     expect(lines).toContain(`${banner} loaded: ${banner.responseInfo()}`);
     expect(banner.size).toEqual({ width: 750, height: 50 });
-    const box = StyleSheet.flatten(screen.getByTestId('banner-row').props.children.props.style);
-    expect(box).toEqual({ width: 750, height: 50, backgroundColor: ColorHelper._appBarColor });
+    const row = screen.getByTestId('banner-row');
+    expect(drawnSize(row)).toEqual({ width: 750, height: 50 });
+    expect(StyleSheet.flatten(row.props.children.props.style).backgroundColor).toBe(ColorHelper._appBarColor);
     view.unmount();
     expect(ads.released).toEqual([String(banner)]);
   });

@@ -139,7 +139,12 @@ export function useScreenBanner({
   return { _bannerAd: field.ad, _bannerLoaded };
 }
 
-/** The banner row under a list: no height until the banner has loaded, then exactly its size. */
+/**
+ * The banner row under a list: no height until the banner has loaded, then
+ * exactly its size. The banner's view stays mounted meanwhile, since it is
+ * what asks for the ad; the phone's view takes its size before the ad is in,
+ * so an empty box hides it.
+ */
 export function BannerSlot({
   banner,
   loaded,
@@ -164,7 +169,9 @@ export function BannerSlot({
     <View style={styles.row} testID="banner-row">
       <View
         style={
-          loaded && size ? { width: size.width, height: size.height, backgroundColor: background } : null
+          loaded && size
+            ? [styles.box, { width: size.width, height: size.height, backgroundColor: background }]
+            : styles.empty
         }
       >
         <BannerView ad={banner} />
@@ -175,4 +182,7 @@ export function BannerSlot({
 
 const styles = StyleSheet.create({
   row: { alignItems: 'center' },
+  // A replacement banner may take another height than the one it replaces until it loads.
+  box: { overflow: 'hidden' },
+  empty: { height: 0, overflow: 'hidden' },
 });

@@ -10,16 +10,25 @@ const RETRIES = 3;
 
 /**
  * A home screen's interstitial ad, kept loaded in advance and shown before
- * each menu entry opens its screen. Neither the held ad nor one on show is
- * released when the home screen goes away.
+ * each menu entry opens its screen. The SDK keeps a loaded ad until it is
+ * released, and loads run again at every change of the display metrics, so
+ * an ad that a newer load replaces, or that a failed load drops, is
+ * released. Neither the held ad nor one on show is released when the home
+ * screen goes away.
  */
 export function useInterstitial() {
   const state = useRef({ _interstitialAd: null as InterstitialAd | null, _interstitialLoadFailures: 0 });
+
+  const dropHeld = (): void => {
+    state.current._interstitialAd?.release();
+    state.current._interstitialAd = null;
+  };
 
   const _createInterstitialAd = (): void => {
     getAds().loadInterstitialAd(interstitialAdUnitId, {
       onLoaded(ad) {
         log(`${ad} loaded GERAL`);
+        dropHeld();
         state.current._interstitialAd = ad;
         state.current._interstitialLoadFailures = 0;
         void ad.setImmersiveMode(true).catch(() => undefined);
@@ -27,7 +36,7 @@ export function useInterstitial() {
       onFailedToLoad(error) {
         log(`InterstitialAd failed to load GERAL: ${errorText(error)}.`);
         state.current._interstitialLoadFailures += 1;
-        state.current._interstitialAd = null;
+        dropHeld();
         if (state.current._interstitialLoadFailures <= RETRIES) _createInterstitialAd();
       },
     });

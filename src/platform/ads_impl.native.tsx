@@ -1,4 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 import mobileAds, {
   AdEventType,
   AdsConsent,
@@ -40,7 +41,8 @@ import type {
 // - Release: a banner is freed by unmounting its view (the library destroys
 //   the native AdView then); app-open and interstitial ads by destroy(). The
 //   library cannot free an interstitial that is still on show, and nothing
-//   frees one a home screen held when it went away (none is released then).
+//   frees one a home screen held when it went away (none is released then);
+//   the home frees the one it holds when a newer load replaces it.
 // - Immersive mode is an option of the interstitial's show call.
 // - Consent: the library's AdsConsent (Google's UMP) decides where a form is
 //   needed and whether ads may be requested. A refusal still lets ads be
@@ -48,6 +50,42 @@ import type {
 //   stores, and every request then also asks for non-personalised ads only
 //   (requestNonPersonalizedAdsOnly), as the library documents for a reader
 //   who has not consented to personalised ads.
+// - The consent module and the full-screen loads need the current Activity,
+//   which is not there before it resumes at start-up or while the app is in
+//   the background: the module then rejects with "null-activity", a load
+//   sends an error event with that code. Such a call is held and made again
+//   when the app next comes to the foreground, so the app never takes it for
+//   a failed step or a failed load (which would cost it the process's ads,
+//   or its interstitial's retries).
+
+/** Whether the native side refused a call for want of a current Activity (a full-screen error's code has the library's prefix). */
+function noActivity(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'null-activity' || code.endsWith('/null-activity'));
+}
+
+/** Resolves when the app next comes to the foreground, its Activity resumed. */
+function nextForeground(): Promise<void> {
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
+
+/** A native call that needs the current Activity, made again at each return to the foreground while it finds none. */
+async function withActivity<T>(call: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await call();
+    } catch (error) {
+      if (!noActivity(error)) throw error;
+    }
+    await nextForeground();
+  }
+}
 
 /** Whether the TCF choices that UMP stored refuse personalised ads; none are stored where the TCF does not apply. */
 async function personalisedAdsRefused(): Promise<boolean> {
@@ -78,7 +116,9 @@ const answerOf = (info: AdsConsentInfo): ConsentAnswer => ({
 async function gatherConsent(): Promise<ConsentAnswer> {
   let info: AdsConsentInfo;
   try {
-    info = await AdsConsent.gatherConsent();
+    // AdsConsent.gatherConsent's two steps, each held while there is no Activity.
+    await withActivity(() => AdsConsent.requestInfoUpdate());
+    info = await withActivity(() => AdsConsent.loadAndShowConsentFormIfRequired());
   } catch {
     // The update or the form failed (no network, say): what the reader
     // chose in an earlier session still holds, as UMP last stored it.
@@ -241,7 +281,7 @@ export const adsSdk: AdsSdk = {
 
   async showPrivacyOptions() {
     try {
-      await AdsConsent.showPrivacyOptionsForm();
+      await withActivity(() => AdsConsent.showPrivacyOptionsForm());
     } finally {
       // The reader may have changed their choices, or left them as they were.
       await readChoices();
@@ -270,6 +310,11 @@ export const adsSdk: AdsSdk = {
         });
       }),
       ad.addAdEventListener(AdEventType.ERROR, (error) => {
+        if (noActivity(error)) {
+          // The same request again, once there is an Activity to load it for.
+          void nextForeground().then(() => ad.load());
+          return;
+        }
         unsubscribe.forEach((off) => off());
         ad.destroy();
         handlers.onFailedToLoad(error);
@@ -303,6 +348,8 @@ export const adsSdk: AdsSdk = {
     ad.addAdEventListener(AdEventType.ERROR, (error) => {
       if (loaded) {
         handle.failedToShow(error);
+      } else if (noActivity(error)) {
+        void nextForeground().then(() => ad.load());
       } else {
         ad.destroy();
         callback.onFailedToLoad(error);

@@ -159,8 +159,10 @@ export class StandInAds implements AdsSdk {
     const ad = new StandInInterstitial(this, adUnitId, this.nextId++);
     this.interstitials.push(ad);
     this.later(() => {
-      if (outcome === 'loaded') callback.onLoaded(ad);
-      else if (outcome === 'failed') callback.onFailedToLoad(new Error('Code 3: No fill'));
+      if (outcome === 'loaded') {
+        ad.state = 'held';
+        callback.onLoaded(ad);
+      } else if (outcome === 'failed') callback.onFailedToLoad(new Error('Code 3: No fill'));
     });
   }
 

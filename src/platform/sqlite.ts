@@ -36,9 +36,11 @@ export interface SqlitePlatform {
   makeDirectories(path: string): Promise<void>;
   /**
    * Loads the shipped asset (a key such as "assets/dbbiblia.db") whole and
-   * writes it to the path, replacing what is there, flushed to storage
-   * where the platform's file API can flush. The copy is checked before it takes the path: it must be as long as the
-   * shipped file and open as SQLite holding the table. A copy that fails the
+   * writes it to the path, replacing what is there, on storage before it
+   * takes the path where the platform can flush (the phone copies through
+   * SQLite, whose commit syncs the file). The copy is checked before it takes
+   * the path: it must be as long as the shipped file and open as SQLite
+   * holding the table. A copy that fails the
    * check, or is interrupted, never leaves something databaseExists accepts,
    * and the error reaches the caller.
    */

@@ -33,26 +33,63 @@ async function checkTable(path: string, table: string): Promise<void> {
   }
 }
 
+// SQLite's own files beside a database: what a copy cut short may leave.
+const SIDE_FILES = ['', '-journal', '-wal', '-shm'];
+
+function deleteWithSideFiles(path: string): void {
+  for (const suffix of SIDE_FILES) {
+    const file = new File(toUri(path + suffix));
+    if (file.exists) file.delete();
+  }
+}
+
+/**
+ * Writes every page of the shipped database into a new one at the path,
+ * through SQLite's online backup: its commit syncs the file, so the pages
+ * are on storage before anything relies on them (a plain file copy leaves
+ * them in the page cache, and a power cut after the rename would leave a
+ * file of the right size that reads as zeros).
+ */
+async function backupInto(shipped: File, path: string): Promise<void> {
+  const source = splitPath(decodeURIComponent(shipped.uri.replace(/^file:\/\//, '')));
+  const target = splitPath(path);
+  const from = await SQLite.openDatabaseAsync(source.name, { useNewConnection: true }, source.directory);
+  try {
+    const to = await SQLite.openDatabaseAsync(target.name, { useNewConnection: true }, target.directory);
+    try {
+      // The default of expo-sqlite's build, made explicit: the commit syncs the file.
+      await to.execAsync('PRAGMA synchronous = FULL');
+      await SQLite.backupDatabaseAsync({ sourceDatabase: from, destDatabase: to });
+    } finally {
+      await to.closeAsync();
+    }
+  } finally {
+    await from.closeAsync();
+  }
+}
+
 /**
  * Copies the shipped file to the path as androidx Room copies a prepackaged
- * database: to a temporary file first, checked there, and renamed into place
- * only once whole and sound. A copy that is cut short or fails its check
- * never takes the path, so the next use copies again.
+ * database: to a temporary file first, synced and checked there, and renamed
+ * into place only once whole and sound. A copy that is cut short or fails
+ * its check never takes the path, so the next use copies again.
  */
 async function copyChecked(shipped: File, path: string, table: string): Promise<void> {
-  const partial = new File(toUri(`${path}.partial`));
+  const partialPath = `${path}.partial`;
+  const partial = new File(toUri(partialPath));
   try {
-    // The platform copies the file: the 5 MB of the Bible never pass through JavaScript.
-    await shipped.copy(partial, { overwrite: true });
-    // The copy would be flushed to storage (fsync) here, before the rename;
-    // expo-file-system has no call for that.
+    // A backup into what a cut left (a torn file, a hot journal) would fail or be rolled back into.
+    deleteWithSideFiles(partialPath);
+    await backupInto(shipped, partialPath);
+    // The backup writes whole pages: a shipped file torn inside its last
+    // page reads back padded with zeros, and must not pass for the database.
     if (partial.size !== shipped.size) {
       throw new Error(`${partial.uri} has ${partial.size} bytes, the shipped file ${shipped.size}`);
     }
-    await checkTable(`${path}.partial`, table);
+    await checkTable(partialPath, table);
     await partial.move(new File(toUri(path)), { overwrite: true });
   } catch (error) {
-    if (partial.exists) partial.delete();
+    deleteWithSideFiles(partialPath);
     throw error;
   }
 }

@@ -7,13 +7,8 @@ import path from 'path';
 
 import { XML } from 'expo/config-plugins';
 
-import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_biblia';
-import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
-import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
-import { installApp, PHONE_ASSETS, uninstallApp, type Device } from '../fake_native/device';
-import { fakeExpoAsset } from '../fake_native/expo_asset';
-import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
-import { fakeFileSystem } from '../fake_native/file_system';
+import { installApp, PHONE_ASSETS, type Device } from '../fake_native/device';
+import { endProcesses, startApp, uninstallAll } from './phone';
 import { prebuildAndroid, type PrebuiltProject } from './prebuild';
 import { PROJECT_ROOT } from '../stores';
 
@@ -83,52 +78,11 @@ afterAll(() => {
   for (const project of projects.splice(0)) project.remove();
 });
 
-interface Stores {
-  DatabaseHelper: typeof BibleStore;
-  DatabaseHelperFavoritos: typeof FavoritesStore;
-  DatabaseHelperMarcacoes: typeof MarksStore;
-  lines: string[];
-}
-
-const apps: { endProcess(): void }[] = [];
-const devices: Device[] = [];
-
-/** A new app process on the device, with fresh copies of the app's modules. */
-function startApp(device: Device): Stores {
-  const sqlite = fakeExpoSQLite(device);
-  apps.push(sqlite);
-  Object.assign(globalThis.expo.modules, {
-    ExpoSQLite: sqlite,
-    ExpoAsset: fakeExpoAsset(device),
-    FileSystem: fakeFileSystem(device),
-  });
-  const lines: string[] = [];
-  let stores!: Stores;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules, as a new process loads them */
-    require('../../src/platform/log').setLogSink((line: string) => lines.push(line));
-    require('../../src/platform/sqlite').getSqlitePlatform();
-    stores = {
-      ...require('../../src/helpers/db_helper_biblia'),
-      ...require('../../src/helpers/db_helper_favoritos'),
-      ...require('../../src/helpers/db_helper_marcacoes'),
-      lines,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return stores;
-}
-
 function newPhone(): Device {
-  const device = installApp(PROJECT_ROOT, ASSETS);
-  devices.push(device);
-  return device;
+  return installApp(PROJECT_ROOT, ASSETS);
 }
 
-afterEach(() => {
-  for (const app of apps.splice(0)) app.endProcess();
-  for (const device of devices.splice(0)) uninstallApp(device);
-});
+afterEach(uninstallAll);
 
 /** The app's private storage by backup domain, as Android lays it out under /data/data/<package>. */
 function domainRoot(device: Device, domain: string): string {
@@ -211,7 +165,7 @@ describe('backup rules in the generated Android project', () => {
       await new before.DatabaseHelperFavoritos().insertFavoritos('5', '1', '1', '5', 'texto', 'Gênesis');
       await new before.DatabaseHelperMarcacoes().updateNotas('5', 'nota');
       await new before.DatabaseHelperMarcacoes().updateLido('7', '1');
-      apps.splice(0).forEach((app) => app.endProcess());
+      endProcesses();
 
       const backup = backUp(old, prebuilt.rules[set]);
       expect([...backup.keys()].sort()).toEqual([

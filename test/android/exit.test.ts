@@ -35,6 +35,42 @@ function linked(platform: 'android' | 'apple'): LinkedModule[] {
   return modules.filter((m) => m.packageName === path.basename(MODULE_DIR));
 }
 
+/** The Kotlin source without its comments (it holds no "//" or "/*" inside a string). */
+function kotlinCode(): string {
+  return fs
+    .readFileSync(KOTLIN, 'utf8')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/\/\/.*$/gm, '');
+}
+
+/** The text inside the braces that open at `open`, and the index just past the closing one. */
+function braces(code: string, open: number): { body: string; end: number } {
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    if (code[i] === '{') depth++;
+    if (code[i] === '}' && --depth === 0) return { body: code.slice(open + 1, i), end: i + 1 };
+  }
+  throw new Error(`Unbalanced braces from ${open}`);
+}
+
+/**
+ * What a block of the module definition runs: its statements, with each call
+ * of one of the class's private functions replaced by that function's body.
+ */
+function runs(code: string, head: RegExp): { body: string; after: string } {
+  const match = head.exec(code);
+  if (!match) return { body: '', after: '' };
+  const { body, end } = braces(code, match.index + match[0].length - 1);
+  const inlined = body.replace(/\b(\w+)\([^()]*\)/g, (call, name: string) => {
+    const fun = new RegExp(`private fun ${name}\\([^)]*\\)\\s*\\{`).exec(code);
+    return fun ? braces(code, fun.index + fun[0].length - 1).body : call;
+  });
+  return { body: inlined, after: code.slice(end) };
+}
+
+/** The calls of interest in the order the code makes them. */
+const callsIn = (body: string, names: RegExp) => [...body.matchAll(names)].map((m) => m[0]);
+
 function loadExit(): typeof import('../../src/platform/exit') {
   let exit!: typeof import('../../src/platform/exit');
   jest.isolateModules(() => {
@@ -62,6 +98,32 @@ describe('exit on the phone', () => {
   test('loads without the native module, and an exit without it fails loudly', () => {
     const exit = loadExit();
     expect(() => exit.exitApp()).toThrow(`Cannot find native module '${kotlin.name}'`);
+  });
+
+  // Nothing here compiles or runs Kotlin: these two read what the module's
+  // source does, in order; the only place where tests read the app's code.
+  test('the Kotlin exit finishes the task, then ends the process with status 0, on the main thread', () => {
+    const exit = runs(kotlinCode(), /AsyncFunction\("exitApp"\)\s*\{/);
+    expect(callsIn(exit.body, /\.finishAndRemoveTask\(\)|\bexitProcess\(\w*\)/g)).toEqual([
+      '.finishAndRemoveTask()',
+      'exitProcess(0)',
+    ]);
+    // finishAndRemoveTask must run on the UI thread; the call's queue is set where the function is defined.
+    expect(exit.after).toMatch(/^\s*\.runOnQueue\(Queues\.MAIN\)/);
+  });
+
+  test("the Kotlin module labels the task with the root screen's title at every resume of the activity", () => {
+    const code = kotlinCode();
+    const resume = runs(code, /OnActivityEntersForeground\s*\{/);
+    expect(callsIn(resume.body, /\.setTaskDescription\(\w+\)/g)).toHaveLength(1);
+    // The builder from API 33, the constructor before it: both with the label.
+    expect(
+      callsIn(
+        resume.body,
+        /\bTaskDescription\.Builder\(\)\.setLabel\(\w+\)\.build\(\)|\bTaskDescription\(\w+\)/g,
+      ),
+    ).toEqual(['TaskDescription.Builder().setLabel(TASK_LABEL).build()', 'TaskDescription(TASK_LABEL)']);
+    expect(/\bconst val TASK_LABEL = "([^"]*)"/.exec(code)?.[1]).toBe('.');
   });
 
   test('autolinking links the Kotlin class on Android, and nothing on iOS', () => {

@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import crypto from 'crypto';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -7,73 +6,49 @@ import { fileURLToPath } from 'url';
 
 import type { Asset as AssetClass } from 'expo-asset';
 
-import type { DatabaseHelper as BibleStore } from '../../src/helpers/db_helper_biblia';
-import type { DatabaseHelperFavoritos as FavoritesStore } from '../../src/helpers/db_helper_favoritos';
-import type { DatabaseHelperMarcacoes as MarksStore } from '../../src/helpers/db_helper_marcacoes';
-import type { QueryStats } from '../../src/helpers/query_stats';
 import type { DbRow } from '../../src/helpers/row';
-import { installApp, packedAssetPath, PHONE_ASSETS, uninstallApp, type Device } from '../fake_native/device';
-import { fakeExpoAsset } from '../fake_native/expo_asset';
-import { fakeExpoSQLite } from '../fake_native/expo_sqlite';
-import { fakeFileSystem } from '../fake_native/file_system';
+import { installApp, packedAssetPath, PHONE_ASSETS, type Device } from '../fake_native/device';
 import { badBibleFiles } from '../shipped_files';
 import { nodeSqlitePlatform } from '../node_sqlite';
 import { PROJECT_ROOT } from '../stores';
+import { endProcesses, startApp, uninstallAll, type Phone, type Stores } from './phone';
 
 const ASSETS = PHONE_ASSETS;
 const BIBLE = fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'native', 'dbbiblia.db'));
-const md5 = (bytes: Buffer) => crypto.createHash('md5').update(bytes).digest('hex');
 
-interface Stores {
-  DatabaseHelper: typeof BibleStore;
-  DatabaseHelperFavoritos: typeof FavoritesStore;
-  DatabaseHelperMarcacoes: typeof MarksStore;
+/**
+ * A database file's pages with the header fields that every commit rewrites
+ * (change counter, schema cookie, version-valid-for) blanked: a copy made
+ * through SQLite holds the shipped file's pages but not its counters.
+ */
+function pagesOf(file: Buffer): Buffer {
+  const pages = Buffer.from(file);
+  for (const offset of [24, 40, 92]) pages.fill(0, offset, offset + 4);
+  return pages;
 }
 
-interface Phone extends Stores {
-  Asset: typeof AssetClass;
-  queryStats: QueryStats;
-  lines: string[];
-}
+/**
+ * The shipped Bible files the phone must refuse, with the error each ends in
+ * there: the shared ones, and a file torn inside its last page, which SQLite
+ * opens and reads (the missing bytes read as zeros) and whose copy comes out
+ * a whole page long.
+ */
+const PHONE_BAD_BIBLES: [string, Buffer, RegExp][] = [
+  ...badBibleFiles(BIBLE).map(([label, bytes, error]): [string, Buffer, RegExp] =>
+    // SQLite's copy of an empty file is an empty database of one page.
+    label === 'empty' ? [label, bytes, /has 4096 bytes, the shipped file 0$/] : [label, bytes, error],
+  ),
+  [
+    'torn inside its last page',
+    BIBLE.subarray(0, BIBLE.length - 100),
+    /has \d+ bytes, the shipped file \d+$/,
+  ],
+];
 
-const apps: { endProcess(): void }[] = [];
-const devices = new Set<Device>();
 const folders: string[] = [];
 
-/** A new app process on the device: fresh native modules and fresh copies of the app's modules. */
-function startApp(device: Device): Phone {
-  const sqlite = fakeExpoSQLite(device);
-  apps.push(sqlite);
-  devices.add(device);
-  Object.assign(globalThis.expo.modules, {
-    ExpoSQLite: sqlite,
-    ExpoAsset: fakeExpoAsset(device),
-    FileSystem: fakeFileSystem(device),
-  });
-  const lines: string[] = [];
-  let phone!: Phone;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules, as a new process loads them */
-    require('../../src/platform/log').setLogSink((line: string) => lines.push(line));
-    // Loaded here, in this process's modules: left to its first use, it would load outside them.
-    require('../../src/platform/sqlite').getSqlitePlatform();
-    phone = {
-      ...require('../../src/helpers/db_helper_biblia'),
-      ...require('../../src/helpers/db_helper_favoritos'),
-      ...require('../../src/helpers/db_helper_marcacoes'),
-      Asset: require('expo-asset').Asset,
-      queryStats: require('../../src/helpers/query_stats').queryStats,
-      lines,
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  return phone;
-}
-
 afterEach(() => {
-  for (const app of apps.splice(0)) app.endProcess();
-  for (const device of devices) uninstallApp(device);
-  devices.clear();
+  uninstallAll();
   for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
 });
 
@@ -108,7 +83,7 @@ describe('open procedure on the phone', () => {
     expect(databaseFiles(device)).toEqual(['dbMarcacoes.db', 'dbbiblia.db', 'dbbibliaFavoritos.db']);
     for (const key of ASSETS) {
       const copy = fs.readFileSync(path.join(databaseDirectory(device), path.basename(key)));
-      expect(md5(copy)).toBe(md5(fs.readFileSync(path.join(PROJECT_ROOT, key))));
+      expect(pagesOf(copy).equals(pagesOf(fs.readFileSync(path.join(PROJECT_ROOT, key))))).toBe(true);
     }
     expect(fs.readdirSync(device.cacheDir)).toEqual([]);
     expect(assetsByHash(phone.Asset)).toHaveLength(3);
@@ -124,7 +99,7 @@ describe('open procedure on the phone', () => {
     expect(databaseFiles(device)).toEqual(['dbbiblia.db']);
   });
 
-  test.each(badBibleFiles(BIBLE))(
+  test.each(PHONE_BAD_BIBLES)(
     'a shipped file %s fails the open, leaves nothing behind, and the next use copies a good one',
     async (_label, shipped, error) => {
       const device = installApp(PROJECT_ROOT, ASSETS);
@@ -153,7 +128,7 @@ describe('open procedure on the phone', () => {
     await new first.DatabaseHelperFavoritos().insertFavoritos('5', '1', '1', '5', 'texto', 'Gênesis');
     await new first.DatabaseHelper().getIdEspecifico('5');
     await new first.DatabaseHelperMarcacoes().updateNotas('5', 'nota');
-    apps.splice(0).forEach((app) => app.endProcess());
+    endProcesses();
     // Were the shipped files read again, this start would fail.
     for (const key of ASSETS) fs.writeFileSync(packedAssetPath(device, key), 'not a database');
 
@@ -181,7 +156,7 @@ describe("the stores' statements on the phone", () => {
     const first = startApp(device);
     await new first.DatabaseHelperMarcacoes().updateNotas('7', 'algo');
     await new first.DatabaseHelperMarcacoes().updateNotas('7', text);
-    apps.splice(0).forEach((app) => app.endProcess());
+    endProcesses();
 
     const second = startApp(device);
     const [mark] = await new second.DatabaseHelperMarcacoes().checkMarcacoes('7');

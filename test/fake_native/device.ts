@@ -3,6 +3,8 @@ import os from 'os';
 import path from 'path';
 import { pathToFileURL } from 'url';
 
+import { Storage } from './storage';
+
 interface PackagedAsset {
   httpServerLocation: string;
   name: string;
@@ -22,6 +24,8 @@ export interface Device {
   filesDir: string;
   cacheDir: string;
   resDir: string;
+  /** What a power cut would lose, and where a planned cut kills the app's process. */
+  storage: Storage;
 }
 
 /** file:// URI of a local path, as Android's Uri.fromFile spells it. */
@@ -57,6 +61,7 @@ export function installApp(projectRoot: string, assetKeys: readonly string[]): D
     filesDir: path.join(root, 'files'),
     cacheDir: path.join(root, 'cache'),
     resDir: path.join(root, 'res'),
+    storage: new Storage(),
   };
   fs.mkdirSync(device.filesDir);
   fs.mkdirSync(device.cacheDir);

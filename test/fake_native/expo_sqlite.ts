@@ -3,6 +3,7 @@ import fs from 'fs';
 import path from 'path';
 
 import type { Device } from './device';
+import { ProcessKilled } from './storage';
 
 type Value = string | number | null | ArrayBuffer;
 type Bindable = string | number | bigint | Buffer | null;
@@ -49,6 +50,8 @@ function jsValue(value: unknown): Value {
  * connection per path unless useNewConnection) and statement rules.
  */
 export function fakeExpoSQLite(device: Device) {
+  // Calls from this process only: once the next one boots, they reach no storage.
+  const storage = device.storage.process;
   const openDatabases: NativeDatabase[] = [];
 
   function ensureDatabasePathExists(databasePath: string): string {
@@ -58,6 +61,7 @@ export function fakeExpoSQLite(device: Device) {
 
   class NativeDatabase {
     connection!: Database.Database;
+    file!: string;
     options!: OpenOptions;
     refs = 1;
     isClosed = false;
@@ -68,6 +72,7 @@ export function fakeExpoSQLite(device: Device) {
       options: OpenOptions,
       serializedData?: Uint8Array,
     ) {
+      storage.alive();
       if (serializedData) throw new Error('Deserialized databases are not part of this stand-in');
       const shared = options.useNewConnection
         ? undefined
@@ -77,8 +82,11 @@ export function fakeExpoSQLite(device: Device) {
         return shared;
       }
       this.options = options;
+      this.file = ensureDatabasePathExists(databasePath);
+      // sqlite3_open creates a missing file.
+      if (!fs.existsSync(this.file)) storage.point();
       try {
-        this.connection = new Database(ensureDatabasePathExists(databasePath));
+        this.connection = new Database(this.file);
       } catch {
         throw new Error(`Could not open database ${databasePath}.`);
       }
@@ -90,11 +98,17 @@ export function fakeExpoSQLite(device: Device) {
       return this.connection;
     }
 
-    async initAsync(): Promise<void> {
-      this.check();
+    initAsync(): Promise<void> {
+      return storage.call(() => {
+        this.check();
+      });
     }
 
-    async closeAsync(): Promise<void> {
+    closeAsync(): Promise<void> {
+      return storage.call(() => this.close());
+    }
+
+    private close(): void {
       this.check();
       this.refs -= 1;
       if (this.refs > 0) return;
@@ -106,15 +120,23 @@ export function fakeExpoSQLite(device: Device) {
       this.isClosed = true;
     }
 
-    async execAsync(source: string): Promise<void> {
-      try {
-        this.check().exec(source);
-      } catch (error) {
-        throw sqliteError(error);
-      }
+    execAsync(source: string): Promise<void> {
+      return storage.call(() => {
+        const connection = this.check();
+        storage.point();
+        try {
+          connection.exec(source);
+        } catch (error) {
+          throw sqliteError(error);
+        }
+      });
     }
 
-    async prepareAsync(statement: NativeStatement, source: string): Promise<void> {
+    prepareAsync(statement: NativeStatement, source: string): Promise<void> {
+      return storage.call(() => this.prepare(statement, source));
+    }
+
+    private prepare(statement: NativeStatement, source: string): void {
       const connection = this.check();
       statement.checkOpen();
       try {
@@ -137,20 +159,31 @@ export function fakeExpoSQLite(device: Device) {
     }
 
     private statement(database: NativeDatabase): Database.Statement {
+      storage.alive();
       database.check();
       const prepared = this.checkOpen();
       if (!prepared) throw new Error('The statement was never prepared');
       return prepared;
     }
 
-    // Steps once and keeps the rest of the rows for stepAsync and getAllAsync.
-    async runAsync(
+    runAsync(
       database: NativeDatabase,
       bindParams: Record<string, unknown>,
       bindBlobParams: Record<string, unknown>,
       shouldPassAsArray: boolean,
     ): Promise<RunResult> {
+      return storage.call(() => this.run(database, bindParams, bindBlobParams, shouldPassAsArray));
+    }
+
+    // Steps once and keeps the rest of the rows for stepAsync and getAllAsync.
+    private run(
+      database: NativeDatabase,
+      bindParams: Record<string, unknown>,
+      bindBlobParams: Record<string, unknown>,
+      shouldPassAsArray: boolean,
+    ): RunResult {
       const statement = this.statement(database);
+      if (!statement.reader) storage.point();
       const all = { ...bindParams, ...bindBlobParams };
       const params: Bindable[] | Record<string, Bindable> = shouldPassAsArray
         ? Object.keys(all).reduce<Bindable[]>((list, key) => {
@@ -174,40 +207,90 @@ export function fakeExpoSQLite(device: Device) {
       }
     }
 
-    async stepAsync(database: NativeDatabase): Promise<Value[] | null> {
-      this.statement(database);
-      return this.pending.shift() ?? null;
+    stepAsync(database: NativeDatabase): Promise<Value[] | null> {
+      return storage.call(() => {
+        this.statement(database);
+        return this.pending.shift() ?? null;
+      });
     }
 
-    async getAllAsync(database: NativeDatabase): Promise<Value[][]> {
-      this.statement(database);
-      const rows = this.pending;
-      this.pending = [];
-      return rows;
+    getAllAsync(database: NativeDatabase): Promise<Value[][]> {
+      return storage.call(() => {
+        this.statement(database);
+        const rows = this.pending;
+        this.pending = [];
+        return rows;
+      });
     }
 
-    async resetAsync(database: NativeDatabase): Promise<void> {
-      this.statement(database);
-      this.pending = [];
+    resetAsync(database: NativeDatabase): Promise<void> {
+      return storage.call(() => {
+        this.statement(database);
+        this.pending = [];
+      });
     }
 
-    async getColumnNamesAsync(): Promise<string[]> {
-      const statement = this.checkOpen();
-      return statement?.reader ? statement.columns().map((c) => c.name) : [];
+    getColumnNamesAsync(): Promise<string[]> {
+      return storage.call(() => {
+        const statement = this.checkOpen();
+        return statement?.reader ? statement.columns().map((c) => c.name) : [];
+      });
     }
 
-    async finalizeAsync(database: NativeDatabase): Promise<void> {
-      this.statement(database);
-      this.isFinalized = true;
-      database.statements.delete(this);
+    finalizeAsync(database: NativeDatabase): Promise<void> {
+      return storage.call(() => {
+        this.statement(database);
+        this.isFinalized = true;
+        database.statements.delete(this);
+      });
     }
   }
 
   return {
     defaultDatabaseDirectory: path.join(device.filesDir, 'SQLite'),
     bundledExtensions: {},
-    async ensureDatabasePathExistsAsync(databasePath: string): Promise<void> {
-      ensureDatabasePathExists(databasePath);
+    ensureDatabasePathExistsAsync(databasePath: string): Promise<void> {
+      return storage.call(() => {
+        ensureDatabasePathExists(databasePath);
+      });
+    },
+    /**
+     * NativeDatabaseBinding::sqlite3_backup: every page of the source into
+     * the destination in one step, committed by the destination's pager
+     * (which syncs its file unless synchronous is OFF). A cut inside leaves
+     * some of the source's pages in the destination's file, uncommitted.
+     */
+    backupDatabaseAsync(
+      dest: NativeDatabase,
+      destName: string,
+      source: NativeDatabase,
+      sourceName: string,
+    ): Promise<void> {
+      return storage.call(async () => {
+        if (destName !== 'main' || sourceName !== 'main') {
+          throw new Error('Only main databases are part of this stand-in');
+        }
+        dest.check();
+        source.check();
+        storage.point();
+        storage.point((fraction) => {
+          const image = fs.readFileSync(source.file);
+          fs.writeFileSync(dest.file, image.subarray(0, Math.floor(image.length * fraction)));
+        });
+        try {
+          // Stops between its steps once the process is dead.
+          await source.connection.backup(dest.file, {
+            progress: () => {
+              storage.alive();
+              return 0x7fffffff;
+            },
+          });
+        } catch (error) {
+          if (error instanceof ProcessKilled) throw error;
+          throw sqliteError(error);
+        }
+        if (dest.connection.pragma('synchronous', { simple: true }) === 0) storage.written(dest.file);
+      });
     },
     NativeDatabase,
     NativeStatement,

@@ -4,12 +4,15 @@
  * a banner view that asks for an ad when it mounts and again only when its
  * unit, size or width change, reports its size on mount and on load, and is
  * destroyed when unmounted; full-screen ads that load, show and close
- * through the library's event emitter; and the consent module. Outcomes are
- * scripted per test.
+ * through the library's event emitter; and the consent module. What needs
+ * the current Activity refuses without one, as the native modules do.
+ * Outcomes are scripted per test.
  */
 import { GVL, TCModel, TCString } from '@iabtcf/core';
 import React, { forwardRef, useLayoutEffect, useRef, useState } from 'react';
 import { DeviceEventEmitter, View, type ViewProps } from 'react-native';
+
+import { fakeActivity } from './activity';
 
 export type Outcome = 'loaded' | 'failed' | 'never';
 
@@ -101,6 +104,19 @@ function tcString(consented: boolean): string {
 const rejection = (code: string, message: string) =>
   Object.assign(new Error(message), { code, userInfo: { code, message } });
 
+/** Native calls refused for want of a current Activity, by the module method's name. */
+export const refusedForNoActivity: string[] = [];
+
+/**
+ * The consent module's methods that start with getCurrentActivity(): with
+ * none, they reject at once with "null-activity" and UMP is never called.
+ */
+function needsActivity<T>(method: string, message: string, call: () => Promise<T>): Promise<T> {
+  if (fakeActivity.current) return call();
+  refusedForNoActivity.push(method);
+  return Promise.reject(rejection('null-activity', message));
+}
+
 /**
  * The consent module as ReactNativeGoogleMobileAdsConsentModule.java drives
  * UMP: what UMP stores on the device (status, privacy options, the IABTCF_*
@@ -185,41 +201,64 @@ class FakeConsent {
     });
   }
 
+  /** UMP's consent info update, made once the module has an Activity to hand it. */
+  private requestInfoUpdate(): Promise<ReturnType<FakeConsent['info']>> {
+    this.updates += 1;
+    return new Promise((resolve, reject) =>
+      later(() => {
+        if (this.failure === 'update') {
+          reject(rejection('consent-update-failed', 'Error making request: no network.'));
+          return;
+        }
+        const regulated = this.region === 'regulated';
+        if (!regulated) this.status = 'NOT_REQUIRED';
+        else if (this.status !== 'OBTAINED') this.status = 'REQUIRED';
+        this.privacyOptions = regulated ? 'REQUIRED' : 'NOT_REQUIRED';
+        this.formAvailable = regulated;
+        this.prefs.set('IABTCF_gdprApplies', regulated ? 1 : 0);
+        resolve(this.info());
+      }),
+    );
+  }
+
+  private loadAndShowConsentFormIfRequired(): Promise<ReturnType<FakeConsent['info']>> {
+    if (this.status !== 'REQUIRED') return Promise.resolve(this.info());
+    if (this.failure === 'form') {
+      return Promise.reject(rejection('consent-form-error', 'Failed to load the consent form.'));
+    }
+    return this.showForm('consent');
+  }
+
+  private showPrivacyOptionsForm(): Promise<ReturnType<FakeConsent['info']>> {
+    if (this.privacyOptions !== 'REQUIRED') {
+      return Promise.reject(rejection('privacy-options-form-error', 'Privacy options form is not required.'));
+    }
+    return this.showForm('privacy-options');
+  }
+
   readonly module = {
-    requestInfoUpdate: (_options?: Record<string, unknown>) => {
-      this.updates += 1;
-      return new Promise((resolve, reject) =>
-        later(() => {
-          if (this.failure === 'update') {
-            reject(rejection('consent-update-failed', 'Error making request: no network.'));
-            return;
-          }
-          const regulated = this.region === 'regulated';
-          if (!regulated) this.status = 'NOT_REQUIRED';
-          else if (this.status !== 'OBTAINED') this.status = 'REQUIRED';
-          this.privacyOptions = regulated ? 'REQUIRED' : 'NOT_REQUIRED';
-          this.formAvailable = regulated;
-          this.prefs.set('IABTCF_gdprApplies', regulated ? 1 : 0);
-          resolve(this.info());
-        }),
-      );
-    },
-    loadAndShowConsentFormIfRequired: () => {
-      if (this.status !== 'REQUIRED') return Promise.resolve(this.info());
-      if (this.failure === 'form') {
-        return Promise.reject(rejection('consent-form-error', 'Failed to load the consent form.'));
-      }
-      return this.showForm('consent');
-    },
-    showForm: () => this.showForm('consent'),
-    showPrivacyOptionsForm: () => {
-      if (this.privacyOptions !== 'REQUIRED') {
-        return Promise.reject(
-          rejection('privacy-options-form-error', 'Privacy options form is not required.'),
-        );
-      }
-      return this.showForm('privacy-options');
-    },
+    requestInfoUpdate: (_options?: Record<string, unknown>) =>
+      needsActivity(
+        'requestInfoUpdate',
+        'Attempted to request a consent info update but the current Activity was null.',
+        () => this.requestInfoUpdate(),
+      ),
+    loadAndShowConsentFormIfRequired: () =>
+      needsActivity(
+        'loadAndShowConsentFormIfRequired',
+        'Consent form attempted to load and show if required but the current Activity was null.',
+        () => this.loadAndShowConsentFormIfRequired(),
+      ),
+    showForm: () =>
+      needsActivity('showForm', 'Consent form attempted to show but the current Activity was null.', () =>
+        this.showForm('consent'),
+      ),
+    showPrivacyOptionsForm: () =>
+      needsActivity(
+        'showPrivacyOptionsForm',
+        'Privacy options form attempted to show but the current Activity was null.',
+        () => this.showPrivacyOptionsForm(),
+      ),
     getConsentInfo: () => Promise.resolve(this.info()),
     getTCString: () => Promise.resolve(this.prefs.get('IABTCF_TCString') ?? null),
     getGppString: () => Promise.resolve(null),
@@ -260,6 +299,8 @@ class FakeGoogleAds {
     pending.clear();
     for (const view of this.views) view.destroyed = true;
     for (const ad of this.fullScreen) ad.destroyed = true;
+    refusedForNoActivity.length = 0;
+    fakeActivity.foreground();
     this.consent.reset();
     this.initializations = 0;
     this.bannerOutcome = 'failed';
@@ -315,6 +356,16 @@ class FakeGoogleAds {
   /** Views that are mounted and hold a loaded ad. */
   drawnViews(): NativeBannerView[] {
     return this.views.filter((v) => v.loaded && !v.destroyed);
+  }
+
+  /**
+   * Full-screen ads the native module still keeps: its slot holds a loaded
+   * ad, with its content, from the load until destroy(), a close or a
+   * failed show; nothing else frees it while the process runs.
+   */
+  liveFullScreen(kind: NativeFullScreenAd['kind']): NativeFullScreenAd[] {
+    const held: NativeFullScreenAd['state'][] = ['loaded', 'showing', 'shown'];
+    return this.fullScreen.filter((a) => a.kind === kind && !a.destroyed && held.includes(a.state));
   }
 
   /** The reader closes the full-screen ad on show. */
@@ -453,10 +504,31 @@ function emitFullScreen(ad: NativeFullScreenAd, body: Record<string, unknown>): 
   });
 }
 
+/** How the module's methods are named: interstitialLoad, appOpenShow. */
+const METHOD_PREFIX = { interstitial: 'interstitial', app_open: 'appOpen' } as const;
+
 function fullScreenModule(kind: NativeFullScreenAd['kind']) {
   const find = (requestId: number) => fakeGoogleAds.fullScreen.find((a) => a.requestId === requestId);
   return {
     load(requestId: number, adUnitId: string, requestOptions: Record<string, unknown>) {
+      if (!fakeActivity.current) {
+        // No slot and no request: only an error event for the request id.
+        refusedForNoActivity.push(`${METHOD_PREFIX[kind]}Load`);
+        later(() =>
+          DeviceEventEmitter.emit(`rnapp_${EVENT_NAMES[kind]}`, {
+            adUnitId,
+            requestId,
+            body: {
+              type: 'error',
+              error: {
+                code: 'null-activity',
+                message: 'Ad attempted to load but the current Activity was null.',
+              },
+            },
+          }),
+        );
+        return;
+      }
       const ad: NativeFullScreenAd = {
         kind,
         requestId,
@@ -479,6 +551,12 @@ function fullScreenModule(kind: NativeFullScreenAd['kind']) {
       }, fakeGoogleAds.delayMs);
     },
     show(requestId: number, _adUnitId: string, showOptions?: Record<string, unknown>): Promise<void> {
+      if (!fakeActivity.current) {
+        refusedForNoActivity.push(`${METHOD_PREFIX[kind]}Show`);
+        return Promise.reject(
+          rejection('null-activity', 'Ad attempted to show but the current Activity was null.'),
+        );
+      }
       const ad = find(requestId);
       if (!ad || ad.destroyed || ad.state !== 'loaded') {
         return Promise.reject(
@@ -555,13 +633,16 @@ const modules: Record<string, object> = {
     appOpenDestroy: appOpen.destroy,
   },
   RNGoogleMobileAdsConsentModule: fakeGoogleAds.consent.module,
+  // React Native's own, as the same Activity drives it.
+  AppState: fakeActivity.appStateModule,
 };
 
 type Registry = { get<T>(name: string): T | null; getEnforcing<T>(name: string): T };
 
 /**
  * React Native's TurboModuleRegistry with the ads library's native modules
- * replaced by the fakes; every other module comes from the real registry.
+ * and AppState replaced by the fakes; every other module comes from the real
+ * registry.
  */
 export function withFakeAdsModules(actual: Registry): Registry {
   const lookup = (name: string) =>

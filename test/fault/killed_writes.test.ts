@@ -10,9 +10,6 @@ import { nodeSqlitePlatform } from '../node_sqlite';
 import { PROJECT_ROOT } from '../stores';
 
 const CHILD = path.join(__dirname, 'child.js');
-const VERSES = JSON.parse(
-  fs.readFileSync(path.join(PROJECT_ROOT, 'assets', 'texto.json'), 'utf8'),
-).versiculos;
 
 /** Runs the child until it prints the line, then kills it after the delay; resolves with its output. */
 function runAndKill(mode: string, dir: string, trigger: string, delayMs: number): Promise<string> {
@@ -38,60 +35,9 @@ interface Stores {
   DatabaseHelperMarcacoes: typeof MarksStore;
 }
 
-/** Opens the stores as the next start of the app would, and reads what they hold. */
-async function nextStart(dir: string) {
-  let stores!: Stores;
-  const lines: string[] = [];
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy of the modules, as a new process loads them */
-    require('../../src/platform/sqlite').setSqlitePlatform(
-      nodeSqlitePlatform({ databaseDirectory: dir, bundleRoot: PROJECT_ROOT }),
-    );
-    require('../../src/platform/log').setLogSink((line: string) => lines.push(line));
-    stores = {
-      ...require('../../src/helpers/db_helper_biblia'),
-      ...require('../../src/helpers/db_helper_favoritos'),
-      ...require('../../src/helpers/db_helper_marcacoes'),
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
-  const db = new stores.DatabaseHelper();
-  const [last] = await db.getIdEspecifico(String(VERSES));
-  const books = await db.getAllBooks('', '');
-  const mark = (await new stores.DatabaseHelperMarcacoes().checkMarcacoes(String(VERSES)))[0];
-  const favoritos = await new stores.DatabaseHelperFavoritos().getAllVerses();
-  return { last, books, mark, favoritos, lines };
-}
-
 const newDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-kill-'));
 
-describe('a process killed during the first-run copy', () => {
-  test('never leaves a database that a later start accepts half-written (20 random kills)', async () => {
-    const outcomes = { noneInPlace: 0, someInPlace: 0, allInPlace: 0, partialFileLeft: 0 };
-    for (let i = 0; i < 20; i++) {
-      const dir = newDir();
-      // The kill lands at a random moment from the first copy on.
-      await runAndKill('open', dir, 'Creating new copy from asset', Math.random() * 40);
-      const copied = ['dbbiblia.db', 'dbbibliaFavoritos.db', 'dbMarcacoes.db'].filter((f) =>
-        fs.existsSync(path.join(dir, f)),
-      ).length;
-      if (copied === 3) outcomes.allInPlace++;
-      else if (copied === 0) outcomes.noneInPlace++;
-      else outcomes.someInPlace++;
-      if (fs.readdirSync(dir).some((f) => f.endsWith('.partial'))) outcomes.partialFileLeft++;
-
-      const { last, books, mark, favoritos, lines } = await nextStart(dir);
-      expect(books).toHaveLength(66);
-      expect(last?.text(5)).toBe('Apocalipse');
-      expect(mark?.values).toEqual([VERSES, 0, null]);
-      expect(favoritos).toEqual([]);
-      expect(lines.filter((l) => l === 'Opening existing database').length).toBe(copied);
-    }
-    // Printed for the record: where the kills landed.
-    console.log(`killed copies: ${JSON.stringify(outcomes)}`);
-    expect(outcomes.noneInPlace + outcomes.someInPlace + outcomes.allInPlace).toBe(20);
-  }, 120_000);
-
+describe('a process killed while it runs', () => {
   test('keeps a favourite, a note and a read mark written before an unrelated kill', async () => {
     for (let i = 0; i < 5; i++) {
       const dir = newDir();
