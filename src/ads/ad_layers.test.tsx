@@ -463,7 +463,15 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       layer.delay(delay);
       const startRoot = jest.fn();
       loadAppOpenAd(startRoot);
-      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS + 2000));
+      // The root waits for the outcome, or for the wait to end, and no longer.
+      expect(startRoot).not.toHaveBeenCalled();
+      if (delay > APP_OPEN_WAIT_MS) {
+        await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS - 1));
+        expect(startRoot).not.toHaveBeenCalled();
+        await act(() => jest.advanceTimersByTimeAsync(1));
+        expect(startRoot).toHaveBeenCalledTimes(1);
+      }
+      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS * 2 + 2000));
       // Only the start-up decision: a full-screen ad of the test before may
       // still report its failed load here.
       expect(lines.filter((l) => l.endsWith(' SPLASH'))).toEqual([line]);
