@@ -396,6 +396,11 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       await waitFor(() => expect(lines).toContain('ad onAdShowedFullScreenContent.'));
       expect(layer.onShow()).toBe(1);
       expect(layer.shownAdsFreed()).toBe(false);
+      // A second entry while that ad is still on show: nothing to show.
+      fireEvent.press(screen.getByLabelText('Voltar'));
+      fireEvent.press(await screen.findByText('Livros\nNovo Testamento'));
+      expect(lines).toContain('Warning: attempt to show interstitial before loaded.');
+      expect(layer.onShow()).toBe(1);
       const requests = layer.interstitialRequests();
       act(() => layer.dismiss());
       expect(lines.filter((l) => l.endsWith(' onAdDismissedFullScreenContent.'))).toHaveLength(1);
