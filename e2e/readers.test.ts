@@ -464,6 +464,8 @@ describe('next and previous chapter', () => {
   async function toEnd(page: Page, label: string) {
     const target = button(page, label);
     for (let i = 0; i < 200 && (await target.count()) === 0; i++) await scrollVerseList(page, 600);
+    // Wholly in view first: a click on a button partly out of view scrolls the list, and it settles again.
+    await (await steady(target)).scrollIntoViewIfNeeded();
     return steady(target);
   }
 
