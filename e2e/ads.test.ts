@@ -561,6 +561,24 @@ describe('update check', () => {
     await browser?.close();
   });
 
+  /** The update check's decision lines ("pack OK", "Pack NOK") since a mark. */
+  const decisions = (from: number) => browser.lines(from).filter((line) => /pack (ok|nok)/i.test(line));
+
+  /**
+   * A list's "Início" opens a new home, which asks the server again and
+   * decides a second time: `line` seen twice since `from`.
+   */
+  async function checkedAgainByNewHome(page: Page, line: string, from: number, requestsBefore: number) {
+    await button(page, 'Início').click();
+    await waitForHome(page);
+    await config.waitForRequests(requestsBefore + 2);
+    await waitUntil(
+      () => countLines(browser, line, from) === 2,
+      20_000,
+      () => `"${line}" seen ${countLines(browser, line, from)} times, expected 2`,
+    );
+  }
+
   test('another package: the notice appears over the home, a tap outside closes it', async () => {
     config.answer = 'other-package';
     const requestsBefore = config.requests.length;
@@ -656,15 +674,7 @@ describe('update check', () => {
     await filterField(page).fill('jo');
     await visible(text(page, 'João'));
     await gone(text(page, 'Gênesis'));
-    // The list's "Início" opens a new home, which checks again.
-    await button(page, 'Início').click();
-    await waitForHome(page);
-    await config.waitForRequests(requestsBefore + 2);
-    await waitUntil(
-      () => countLines(browser, 'Pack NOK', from) === 2,
-      20_000,
-      () => `"Pack NOK" seen ${countLines(browser, 'Pack NOK', from)} times, expected 2`,
-    );
+    await checkedAgainByNewHome(page, 'Pack NOK', from, requestsBefore);
     await expectNoticeOnTop(page);
     await tapOutsideNotice(page);
     await gone(notice(page).title);
@@ -684,14 +694,7 @@ describe('update check', () => {
 
     await openBookList(page, 'Todos os\nLivros');
     expect(config.requests.length).toBe(requestsBefore + 1);
-    await button(page, 'Início').click();
-    await waitForHome(page);
-    await config.waitForRequests(requestsBefore + 2);
-    await waitUntil(
-      () => countLines(browser, 'pack OK', from) === 2,
-      20_000,
-      () => `"pack OK" seen ${countLines(browser, 'pack OK', from)} times, expected 2`,
-    );
+    await checkedAgainByNewHome(page, 'pack OK', from, requestsBefore);
     await nextFrames(page);
     await expectNoNotice(page);
     expect(config.requests.slice(requestsBefore)).toEqual([`GET ${CONFIG_PATH}`, `GET ${CONFIG_PATH}`]);
@@ -720,7 +723,7 @@ describe('update check', () => {
     );
     await nextFrames(page);
     await expectNoNotice(page);
-    expect(browser.lines(from).filter((line) => /pack (ok|nok)/i.test(line))).toEqual([]);
+    expect(decisions(from)).toEqual([]);
     await openBookList(page, 'Todos os\nLivros');
     await expectNoNotice(page);
     expect(browser.pageErrors).toEqual([]);
@@ -745,7 +748,7 @@ describe('update check', () => {
     await waitForVerseList(page, JOHN_3_TITLE);
     await backToHome(page, [JOHN_3_TITLE, 'Lista Capitulos', 'Lista Livros']);
     await expectNoNotice(page);
-    expect(browser.lines(from).filter((line) => /pack (ok|nok)/i.test(line))).toEqual([]);
+    expect(decisions(from)).toEqual([]);
     expect(browser.pageErrors).toEqual([]);
   });
 
@@ -768,7 +771,7 @@ describe('update check', () => {
     expect(failedFetch()!.type).toBe('error');
     await nextFrames(page);
     await expectNoNotice(page);
-    expect(browser.lines(from).filter((line) => /pack (ok|nok)/i.test(line))).toEqual([]);
+    expect(decisions(from)).toEqual([]);
     await openBookList(page, 'Todos os\nLivros');
     await expectNoNotice(page);
     expect(browser.pageErrors).toEqual([]);

@@ -197,6 +197,41 @@ export async function waitUntil(
   }
 }
 
+/**
+ * Waits until a locator's element is visible and has kept its place for
+ * `frames` frames in a row, and returns it. A list still laying out the rows
+ * that just came into view moves what is below them; a press whose pointer
+ * goes down on a button and up beside it, moved, taps nothing.
+ */
+export async function steady(locator: Locator, frames = 5, timeout = 15_000): Promise<Locator> {
+  await visible(locator, timeout);
+  // Runs in the page as written: no Babel helpers (no destructuring or spread).
+  const settled = locator.evaluate(
+    (element, count) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let same = 0;
+        const tick = () => {
+          const box = element.getBoundingClientRect();
+          const where = box.x + ',' + box.y + ',' + box.width + ',' + box.height;
+          same = where === last ? same + 1 : 0;
+          last = where;
+          if (same >= count) resolve();
+          else requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    frames,
+  );
+  await Promise.race([
+    settled,
+    new Promise((_, reject) =>
+      setTimeout(() => reject(new Error(`${String(locator)} kept moving for ${timeout} ms`)), timeout),
+    ),
+  ]);
+  return locator;
+}
+
 /** Waits for a locator to be visible and returns it. */
 export async function visible(locator: Locator, timeout = 15_000): Promise<Locator> {
   await locator.waitFor({ state: 'visible', timeout });

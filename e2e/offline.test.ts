@@ -136,21 +136,32 @@ beforeAll(async () => {
   };
   older = await make('primeira');
   newer = await make('segunda');
-  browser = await Browser.launch({ serviceWorkers: true });
 }, 60_000);
 
-afterAll(async () => {
+// Each test starts on a new profile: no service worker, no databases.
+beforeEach(async () => {
+  browser = await Browser.launch({ serviceWorkers: true });
+});
+
+afterEach(async () => {
   await server?.close();
+  server = null;
   await browser?.close();
+});
+
+afterAll(() => {
   if (scratch) fs.rmSync(scratch, { recursive: true, force: true });
 });
 
-test('after one visit the app works with the server gone: books, a chapter, a favourite and a note', async () => {
+/**
+ * One visit with the network to the older export: its service worker takes
+ * the page at once, having precached the whole export.
+ */
+async function firstVisit(): Promise<Page> {
   const page = await browser.page();
   const url = await serve(older);
   await page.goto(`${url}/`);
   await waitForHome(page);
-  // The first visit takes the page at once, having precached the whole export.
   let state = await workers(page);
   await waitUntil(
     async () => (state = await workers(page)).controlled && state.active,
@@ -160,18 +171,27 @@ test('after one visit the app works with the server gone: books, a chapter, a fa
   expect(state).toEqual({ controlled: true, active: true, waiting: false });
   expect(await precached(page)).toEqual(older.files);
   await expectMadeOf(page, older);
+  return page;
+}
 
-  await stopServer();
-  await reloadToHome(page);
-  await expectMadeOf(page, older);
-  // The Bible database is copied from the precached asset on this first opening.
+/** John 3:16 made a favourite, from the home and back to it. */
+async function addFavourite(page: Page, { note = false } = {}): Promise<void> {
+  // The Bible database is copied from the precached asset on its first opening.
   await openChapter(page, JOHN_3);
   const card = await scrollToVerse(page, JOHN_3_16);
   await cardButton(card, 'Adicionar aos favoritos').click();
   await visible(text(page, 'Versículo adicionado aos favoritos'));
   await visible(cardButton(card, 'Remover dos favoritos'));
-  await writeNote(page, card, NOTE);
+  if (note) await writeNote(page, card, NOTE);
   await backToHome(page, VERSE_LIST_BACK);
+}
+
+test('after one visit the app works with the server gone: books, a chapter, a favourite and a note', async () => {
+  const page = await firstVisit();
+  await stopServer();
+  await reloadToHome(page);
+  await expectMadeOf(page, older);
+  await addFavourite(page, { note: true });
 
   await reloadToHome(page);
   await menuCard(page, 'Versículos\nFavoritos').click();
@@ -197,7 +217,8 @@ test('after one visit the app works with the server gone: books, a chapter, a fa
 }, 120_000);
 
 test('the browser can install it: a manifest in pt-BR with icons, and the service worker', async () => {
-  const page = await browser.page();
+  const page = await firstVisit();
+  await stopServer();
   const session = await browser.context.newCDPSession(page);
   try {
     const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
@@ -237,7 +258,9 @@ test('the browser can install it: a manifest in pt-BR with icons, and the servic
 });
 
 test('a newer export runs from the second reload with the network, never mixed with the older one', async () => {
-  const page = await browser.page();
+  const page = await firstVisit();
+  await addFavourite(page);
+  await stopServer();
   await serve(newer);
 
   // The first reload runs the older export, and fetches the newer one meanwhile.

@@ -5,7 +5,7 @@
 import fs from 'fs';
 import type { Locator, Page } from 'playwright-core';
 
-import { Browser, gone, screenshot, visible, waitUntil } from './browser';
+import { Browser, gone, screenshot, steady, visible, waitUntil } from './browser';
 import {
   VERSE_CARD,
   button,
@@ -455,10 +455,18 @@ describe('reading comfort', () => {
 });
 
 describe('next and previous chapter', () => {
+  /**
+   * Scrolls to the chapter's end until its button is there, and returns it
+   * once it keeps its place: the cards that just came into view are still
+   * laid out for a few frames, moving the buttons under them, and a tap on a
+   * button that moves between the pointer's going down and up taps nothing.
+   */
   async function toEnd(page: Page, label: string) {
     const target = button(page, label);
     for (let i = 0; i < 200 && (await target.count()) === 0; i++) await scrollVerseList(page, 600);
-    return visible(target);
+    // Wholly in view first: a click on a button partly out of view scrolls the list, and it settles again.
+    await (await steady(target)).scrollIntoViewIfNeeded();
+    return steady(target);
   }
 
   test('after João 21 comes Atos 1 and before Atos 1 João 21; back returns to the chapter list', async () => {

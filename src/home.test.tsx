@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Linking } from 'react-native';
@@ -39,11 +40,13 @@ describe('home screen', () => {
     ['Todos os\nLivros', 66, 'Gênesis'],
     ['Livros\nVelho Testamento', 39, 'Gênesis'],
     ['Livros\nNovo Testamento', 27, 'Mateus'],
-  ])('"%s" opens the book list of its testament', async (label, _count, first) => {
+  ])('"%s" opens the book list of its testament', async (label, count, first) => {
     renderScreen(<LumeralRoot />);
     fireEvent.press(await screen.findByText(label));
     expect(await screen.findByText('Lista Livros')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByTestId('nome-livro')[0]).toHaveTextContent(first));
+    // The list draws only the books in view; it holds them all.
+    expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(count);
   });
 
   test('the house button opens a new home over the list, and back returns to it', async () => {

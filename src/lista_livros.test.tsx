@@ -19,24 +19,28 @@ function open(testamento: string) {
 }
 
 describe('book list', () => {
-  test('the New Testament narrows at every character and widens again when cleared', async () => {
-    open('Novo Testamento');
-    await waitFor(() => expect(shownBooks()).toContain('Mateus'));
+  // Each testament's list narrows at every character, keeps to its own books and widens again when cleared.
+  test.each([
+    [
+      'Novo Testamento',
+      [
+        ['j', ['João', '1 João', '2 João', '3 João', 'Judas']],
+        ['jo', ['João', '1 João', '2 João', '3 João']],
+        ['joz', []],
+      ],
+      'Mateus',
+    ],
+    ['Antigo Testamento', [['jo', ['Josué', 'Jó', 'Joel', 'Jonas']]], 'Gênesis'],
+  ] as const)('the %s list narrows as the filter is typed', async (testamento, steps, unfiltered) => {
+    open(testamento);
+    await waitFor(() => expect(shownBooks()).toContain(unfiltered));
     const input = screen.getByPlaceholderText('Digite para Filtrar');
-    fireEvent.changeText(input, 'j');
-    await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João', 'Judas']));
-    fireEvent.changeText(input, 'jo');
-    await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']));
-    fireEvent.changeText(input, 'joz');
-    await waitFor(() => expect(shownBooks()).toEqual([]));
+    for (const [text, books] of steps) {
+      fireEvent.changeText(input, text);
+      await waitFor(() => expect(shownBooks()).toEqual(books));
+    }
     fireEvent.press(screen.getByLabelText('Limpar filtro'));
-    await waitFor(() => expect(shownBooks()).toContain('Mateus'));
-  });
-
-  test('the Old Testament filter never brings in a New Testament book', async () => {
-    open('Antigo Testamento');
-    fireEvent.changeText(screen.getByPlaceholderText('Digite para Filtrar'), 'jo');
-    await waitFor(() => expect(shownBooks()).toEqual(['Josué', 'Jó', 'Joel', 'Jonas']));
+    await waitFor(() => expect(shownBooks()).toContain(unfiltered));
   });
 
   test('the chapters button shows the count and opens the chapter list with the book row', async () => {

@@ -3,19 +3,30 @@ import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 import { View } from 'react-native';
 
-import { delayedPlatform } from '../test/delayed_platform';
 import { renderScreen, screenProps, wrapInProviders } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
+import { DatabaseHelper } from './helpers/db_helper_biblia';
 import { DbRow } from './helpers/row';
 import { ListaPrincipal } from './lista_principal';
-import { setSqlitePlatform } from './platform/sqlite';
 import { shareTextOf } from './widget/verse_actions';
 
 const stores = installNodeStores();
-let slowPattern: string | null = null;
-setSqlitePlatform(
-  delayedPlatform(stores.platform, (_sql, params) => (slowPattern && params.includes(slowPattern) ? 300 : 0)),
-);
+/** A filter whose verses reach the screen late, after the store has answered: as a busy phone's would. */
+let slowFilter: string | null = null;
+/** Told when the store has answered the slow filter, whose rows are now on their way. */
+let slowAnswered: () => void = () => undefined;
+const storeGetAllVerses = DatabaseHelper.prototype.getAllVerses;
+jest.spyOn(DatabaseHelper.prototype, 'getAllVerses').mockImplementation(async function (
+  this: DatabaseHelper,
+  ...args
+) {
+  const rows = await storeGetAllVerses.apply(this, args);
+  if (slowFilter !== null && args[0] === slowFilter) {
+    slowAnswered();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
+  return rows;
+});
 
 const joao3 = { modo: false, origem: 'capitulo', tituloTela: 'João Cap.:3', capituloNum: '3', livroId: '43' };
 const inicio = {
@@ -42,7 +53,7 @@ const sql = (file: string, statement: string) => {
 
 describe('verse list', () => {
   beforeEach(() => {
-    slowPattern = null;
+    slowFilter = null;
     stores.lines.length = 0;
   });
 
@@ -76,11 +87,14 @@ describe('verse list', () => {
   test('an answer overtaken by a newer query never replaces it', async () => {
     open(joao3);
     await waitFor(() => expect(listed()).toHaveLength(36));
-    slowPattern = '%Deus%';
+    slowFilter = 'Deus';
+    const answered = new Promise<void>((resolve) => (slowAnswered = resolve));
     typeFilter('Deus');
+    // Overtaken once the store has answered it, so only the screen can drop it.
+    await act(() => answered);
     typeFilter('Deus amou');
     await waitFor(() => expect(listed().map((r) => r.at(3))).toEqual([16]));
-    // The slow answer for "Deus" arrives later and must be dropped.
+    // The answer for "Deus" arrives after the newer one and must be dropped.
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(listed().map((r) => r.at(3))).toEqual([16]);
   });

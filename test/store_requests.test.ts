@@ -63,6 +63,17 @@ describe('look-ups of one turn', () => {
     expect(verses[4]).toEqual([]);
   });
 
+  // The plain statement serves one distinct id, the IN list two and more.
+  test.each([
+    ['one id asked twice', ['26137', '26137'], 'SELECT * FROM versiculos WHERE _id = ?'],
+    ['exactly two distinct ids', ['26137', '1'], 'SELECT * FROM versiculos WHERE _id IN (?, ?)'],
+  ])('%s: one statement, each caller its own rows', async (_case, ids, sql) => {
+    const before = { ...queryStats.bySql };
+    const verses = await Promise.all(ids.map((id) => db.getIdEspecifico(id)));
+    expect(statementsSince(before)).toEqual([[sql, 1]]);
+    ids.forEach((id, i) => expect(values(verses[i])).toEqual(direct('dbbiblia.db', 'versiculos', id)));
+  });
+
   test.each(['007', ' 7', '7.0', '1e1', 'sete', ''])(
     'an id not written as a plain decimal ("%s") gets what its own statement gives',
     async (id) => {

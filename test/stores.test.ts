@@ -62,7 +62,6 @@ describe('Bible store', () => {
     ['gên', '', ['Gênesis']],
     ['GÊN', '', []],
     ['xyz', '', []],
-    ['', '', 66],
     ['%', 'Novo Testamento', 27],
     ['_', 'Antigo Testamento', 39],
   ])('filter "%s" in "%s"', async (filtro, testamento, expected) => {

@@ -33,13 +33,18 @@ describe('update check', () => {
     expect(config.server.requests).toContain(`/configs/${applicationId}/dados.json`);
   });
 
+  // Only a value longer than 5 characters decides; then only the same package is OK.
   test.each([
-    ['the exact package', json(`{"url":"${applicationId}:1"}`), 'pack OK', 0],
-    ['another package', json('{"url":"br.com.novo.biblia:1"}'), 'Pack NOK', 1],
-    ['trailing characters after the value', json('{"url":"br.com.novo","versao":"2"}'), 'Pack NOK', 1],
-  ])('%s', async (_name, served, packLine, noticeCount) => {
+    ['the exact package', json(`{"url":"${applicationId}:1"}`), ['pack OK'], 0],
+    ['the exact package with white space around it', json(`{"url":"  ${applicationId} :1"}`), ['pack OK'], 0],
+    ['another package', json('{"url":"br.com.novo.biblia:1"}'), ['Pack NOK'], 1],
+    ['the package with more text after it', json(`{"url":"${applicationId}.pro:1"}`), ['Pack NOK'], 1],
+    ['trailing characters after the value', json('{"url":"br.com.novo","versao":"2"}'), ['Pack NOK'], 1],
+    ['a value of 6 characters', json('{"url":"br.com:1"}'), ['Pack NOK'], 1],
+    ['a value of 5 characters', json('{"url":"br.co:1"}'), [], 0],
+  ])('%s', async (_name, served, expectedLines, noticeCount) => {
     const { pacote, notices, packLines } = await check(served);
-    expect(packLines).toEqual([packLine]);
+    expect(packLines).toEqual(expectedLines);
     expect(notices).toHaveLength(noticeCount);
     expect(pacote).toBeInstanceOf(Pacote);
   });
@@ -62,6 +67,11 @@ describe('update check', () => {
 
   test.each([
     ['404', { status: 404, body: 'not here' }, /Failed to load album/],
+    [
+      'a 2xx other than 200',
+      { status: 203, contentType: 'application/json', body: '{"url":"br.com.novo.biblia:1"}' },
+      /Failed to load album/,
+    ],
     ['no ":" at all', json('"br.com.novo.biblia"'), /No ":"/],
   ])('%s ends the check before any decision', async (_name, served, message) => {
     const { error, notices } = await check(served);

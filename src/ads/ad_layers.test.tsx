@@ -382,6 +382,11 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       await waitFor(() => expect(lines).toContain('ad onAdShowedFullScreenContent.'));
       expect(layer.onShow()).toBe(1);
       expect(layer.shownAdsFreed()).toBe(false);
+      // A second entry while that ad is still on show: nothing to show.
+      fireEvent.press(screen.getByLabelText('Voltar'));
+      fireEvent.press(await screen.findByText('Livros\nNovo Testamento'));
+      expect(lines).toContain('Warning: attempt to show interstitial before loaded.');
+      expect(layer.onShow()).toBe(1);
       const requests = layer.interstitialRequests();
       act(() => layer.dismiss());
       expect(lines.filter((l) => l.endsWith(' onAdDismissedFullScreenContent.'))).toHaveLength(1);
@@ -449,7 +454,15 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       layer.delay(delay);
       const startRoot = jest.fn();
       loadAppOpenAd(startRoot);
-      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS + 2000));
+      // The root waits for the outcome, or for the wait to end, and no longer.
+      expect(startRoot).not.toHaveBeenCalled();
+      if (delay > APP_OPEN_WAIT_MS) {
+        await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS - 1));
+        expect(startRoot).not.toHaveBeenCalled();
+        await act(() => jest.advanceTimersByTimeAsync(1));
+        expect(startRoot).toHaveBeenCalledTimes(1);
+      }
+      await act(() => jest.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS * 2 + 2000));
       // Only the start-up decision: a full-screen ad of the test before may
       // still report its failed load here.
       expect(lines.filter((l) => l.endsWith(' SPLASH'))).toEqual([line]);

@@ -47,63 +47,6 @@ function rotate(width: number, height: number) {
 afterEach(() => rotate(750, 1334));
 
 describe('interstitial ad', () => {
-  test('four loads in a row fail, then none until the next request, which tries once', async () => {
-    renderScreen(<LumeralRoot />);
-    await screen.findByText('Lumeral');
-    await settle();
-    expect(count('InterstitialAd failed to load GERAL: ')).toBe(4);
-    expect(lines).toContain('InterstitialAd failed to load GERAL: Error: Code 3: No fill.');
-    await settle();
-    expect(count('InterstitialAd failed to load GERAL: ')).toBe(4);
-    rotate(900, 500);
-    await settle();
-    expect(count('InterstitialAd failed to load GERAL: ')).toBe(5);
-  });
-
-  test('a loaded ad is shown before the entry opens its screen, and its dismissal loads the next', async () => {
-    ads.interstitialOutcomes.push('failed', 'loaded');
-    renderScreen(<LumeralRoot />);
-    await screen.findByText('Lumeral');
-    await settle();
-    expect(count('InterstitialAd failed to load GERAL: ')).toBe(1);
-    expect(lines.filter((l) => l.endsWith(' loaded GERAL'))).toHaveLength(1);
-    const [loaded] = ads.interstitials.filter((a) => a.state === 'held' && a.immersive);
-    expect(loaded).toBeDefined();
-
-    fireEvent.press(screen.getByText('Todos os\nLivros'));
-    expect(ads.shown).toEqual([String(loaded)]);
-    expect(await screen.findByText('Lista Livros')).toBeTruthy();
-    await settle();
-    expect(lines).toContain('ad onAdShowedFullScreenContent.');
-
-    // A second entry while that ad is still on show: nothing to show.
-    fireEvent.press(screen.getByLabelText('Voltar'));
-    fireEvent.press(await screen.findByText('Livros\nNovo Testamento'));
-    expect(lines).toContain('Warning: attempt to show interstitial before loaded.');
-    expect(ads.shown).toHaveLength(1);
-    act(() => ads.dismissShown());
-    expect(lines).toContain(`${loaded} onAdDismissedFullScreenContent.`);
-    expect(ads.released).toContain(String(loaded));
-    // The dismissal's new load and its retries fail again: a full run of four.
-    await settle();
-    expect(count('InterstitialAd failed to load GERAL: ')).toBeGreaterThanOrEqual(1 + 4);
-  });
-
-  test('an ad that cannot be shown is released and a new one loads', async () => {
-    ads.interstitialOutcomes.push('loaded');
-    ads.showOutcome = 'failed';
-    renderScreen(<LumeralRoot />);
-    await screen.findByText('Lumeral');
-    await settle();
-    fireEvent.press(screen.getByText('Livros\nNovo Testamento'));
-    await settle();
-    const [ad] = ads.interstitials;
-    expect(lines).toContain(`${ad} onAdFailedToShowFullScreenContent: Error: Ad not ready`);
-    expect(ads.released).toContain(String(ad));
-    expect(ads.interstitials.length).toBeGreaterThan(1);
-    expect(screen.getByText('Lista Livros')).toBeTruthy();
-  });
-
   test.each([
     ['Todos os\nVersículos', 'Lista Principal'],
     ['Versículos\nFavoritos', 'Lista Favoritos'],
@@ -141,16 +84,6 @@ function open(element: React.ReactElement) {
 }
 
 describe('screen banners', () => {
-  test('the chapter list shows no banner row until its banner has loaded', async () => {
-    ads.bannerOutcome = 'never';
-    const props = screenProps('ListaCapitulos', capitulos);
-    open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
-    await settle();
-    expect(ads.banners).toHaveLength(1);
-    expect(screen.queryByTestId('banner-ad')).toBeNull();
-    expect(drawnSize(screen.getByTestId('banner-row')).height).toBe(0);
-  });
-
   test.each([
     [
       'chapter list',
@@ -238,18 +171,8 @@ describe('screen banners', () => {
     expect(count('entrei no total sem in capitulo')).toBe(4);
   });
 
-  test('every change of the display metrics requests a new banner for the new width', async () => {
-    ads.bannerOutcome = 'loaded';
-    const props = screenProps('ListaCapitulos', capitulos);
-    open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
-    await settle();
-    rotate(1334, 750);
-    await settle();
-    expect(ads.banners.map((b) => b.size.width)).toEqual([750, 1334]);
-    expect(StyleSheet.flatten(screen.getByTestId('banner-row').props.children.props.style).width).toBe(1334);
-  });
-
-  test('a screen left before its banner arrives requests nothing more, and a late banner is released', async () => {
+  // Left after its request, its late banner is released: the ad layers' table holds that case.
+  test('a screen left before its banner is asked for requests nothing', async () => {
     ads.delayMs = 100;
     const props = screenProps('ListaCapitulos', capitulos);
     const first = open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
@@ -257,15 +180,6 @@ describe('screen banners', () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(ads.banners).toHaveLength(0);
     expect(ads.released).toEqual([]);
-
-    ads.bannerOutcome = 'loaded';
-    const second = open(<ListaCapitulos navigation={props.navigation} route={props.route} />);
-    await act(() => new Promise((r) => setTimeout(r, 150)));
-    expect(ads.banners).toHaveLength(1);
-    second.unmount();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(ads.released).toEqual([String(ads.banners[0])]);
-    expect(count('BannerAd#')).toBe(0);
   });
 });
 

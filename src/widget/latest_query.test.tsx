@@ -6,8 +6,9 @@ import { useLatestQuery } from './latest_query';
 
 /** Answers each query only when the test says so. */
 function deferredQueries() {
-  const pending: { key: string; resolve: (v: string) => void }[] = [];
-  const query = (key: string) => new Promise<string>((resolve) => pending.push({ key, resolve }));
+  const pending: { key: string; resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+  const query = (key: string) =>
+    new Promise<string>((resolve, reject) => pending.push({ key, resolve, reject }));
   return { pending, query };
 }
 
@@ -20,7 +21,11 @@ function Probe({
   redraw: number;
   query: (k: string) => Promise<string>;
 }) {
-  const value = useLatestQuery(() => query(verseKey), [redraw], { identity: verseKey });
+  // Equal answers keep what is shown, as the cards' row comparison does.
+  const value = useLatestQuery(() => query(verseKey), [redraw], {
+    identity: verseKey,
+    same: (a, b) => a === b,
+  });
   return <Text testID="value">{value ?? 'spinner'}</Text>;
 }
 
@@ -47,6 +52,25 @@ describe('latest query', () => {
     expect(shown()).toBe('spinner');
     await act(async () => pending[3].resolve('favourite 2'));
     expect(shown()).toBe('favourite 2');
+  });
+
+  test('an overtaken run that fails after the newer answer changes nothing', async () => {
+    const { pending, query } = deferredQueries();
+    const view = render(<Probe verseKey="1" redraw={0} query={query} />);
+    view.rerender(<Probe verseKey="1" redraw={1} query={query} />);
+    await act(async () => pending[1].resolve('latest'));
+    await act(async () => pending[0].reject(new Error('overtaken and failed')));
+    expect(shown()).toBe('latest');
+  });
+
+  test('a recycled card given the same answer as the card before it shows that answer', async () => {
+    const { pending, query } = deferredQueries();
+    const view = render(<Probe verseKey="1" redraw={0} query={query} />);
+    await act(async () => pending[0].resolve('not a favourite'));
+    view.rerender(<Probe verseKey="2" redraw={0} query={query} />);
+    expect(shown()).toBe('spinner');
+    await act(async () => pending[1].resolve('not a favourite'));
+    expect(shown()).toBe('not a favourite');
   });
 });
 

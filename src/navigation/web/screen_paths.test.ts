@@ -74,6 +74,7 @@ describe('addresses of the screens', () => {
     '/livro/43/capitulo/3.5',
     '/livro/43/capitulo/1000',
     '/livro/43/versos',
+    '/livro/43/xyz/3',
     '/inicio',
     '/favoritos/inicio/inicio',
     '/livros/todos/extra',
