@@ -30,15 +30,6 @@ const ADDED = 'Versículo adicionado aos favoritos';
 const REMOVED = 'Versículo removido dos favoritos';
 const COPIED = 'Texto copiado para a área de transferência';
 
-/**
- * What axe may report, because the app is given these colours: the red of
- * the note editor's "Limpar" and the grey of "Marcar como Lido", on white.
- */
-const ACCEPTED_CONTRAST = [
-  { text: 'Limpar', color: 'rgb(255, 0, 0)', ratio: 3.99 },
-  { text: 'Marcar como Lido', color: 'rgb(128, 128, 128)', ratio: 3.95 },
-];
-
 const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 interface Finding {
@@ -89,23 +80,9 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
-/** axe's findings on a screen, but for the two accepted colours (checked to be exactly those). */
+/** Fails when axe finds anything serious or critical on the screen as it stands. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await axeFindings(page);
-  const unexpected = findings.filter(
-    (f) =>
-      !(
-        f.rule === 'color-contrast' &&
-        ACCEPTED_CONTRAST.some(
-          (a) =>
-            a.text === f.text &&
-            a.color === f.color &&
-            f.ratio !== null &&
-            Math.abs(f.ratio - a.ratio) < 0.02,
-        )
-      ),
-  );
-  expect({ screen, unexpected }).toEqual({ screen, unexpected: [] });
+  expect({ screen, findings: await axeFindings(page) }).toEqual({ screen, findings: [] });
 }
 
 /** Presses Tab until the focused element matches, and returns how many presses it took. */
@@ -155,7 +132,7 @@ test('the page says it is in Brazilian Portuguese', async () => {
 });
 
 describe('screen readers and the keyboard', () => {
-  test('axe finds nothing serious on any screen, but the two colours the app is given', async () => {
+  test('axe finds nothing serious on any screen', async () => {
     const page = await browser.page();
     await openApp(page);
     await expectAccessible(page, 'home');

@@ -35,6 +35,9 @@ interface Props {
   requestRedraw(): void;
 }
 
+/** A red that reads at 14 px on the white dialog (5.7:1). */
+const CLEAR_RED = '#D00000';
+
 const LINE = 24;
 /** The field's padding above and below its lines. */
 const PADDING = 8;
@@ -132,7 +135,7 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
       />
       <View style={styles.actions}>
         <TextButton label="OK" onPress={() => save(typed.current === '' ? NO_NOTE : typed.current)} />
-        <TextButton label="Limpar" color="red" onPress={() => save(NO_NOTE)} />
+        <TextButton label="Limpar" color={CLEAR_RED} onPress={() => save(NO_NOTE)} />
       </View>
     </>
   );
