@@ -2,9 +2,9 @@
 // message, the note field, sharing, the keyboard alone, screen readers (axe),
 // a reading column on wide screens, and the next and previous chapter. The
 // tests run in order on one profile; what one stores it removes again.
-import fs from 'fs';
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Browser, gone, screenshot, visible, waitUntil } from './browser';
 import {
   VERSE_CARD,
@@ -29,61 +29,6 @@ const JOHN_21 = { ...JOHN_3, chapter: 21, title: 'João Cap.:21' };
 const ADDED = 'Versículo adicionado aos favoritos';
 const REMOVED = 'Versículo removido dos favoritos';
 const COPIED = 'Texto copiado para a área de transferência';
-
-const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Finding {
-  rule: string;
-  impact: string;
-  target: string;
-  text: string;
-  color: string;
-  ratio: number | null;
-}
-
-/** Serious and critical findings of axe (WCAG 2.2 A and AA) on the page as it stands. */
-async function axeFindings(page: Page): Promise<Finding[]> {
-  // Evaluated through the test driver rather than added as a script tag: the
-  // page's Content-Security-Policy allows no inline script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  // Runs in the page, as written: no async function or spread, which the
-  // test build would turn into helpers the page does not have.
-  return page.evaluate(() => {
-    type Node = { target: string[]; any: { data?: { contrastRatio?: number } }[] };
-    type Violation = { id: string; impact: string; nodes: Node[] };
-    const axe = (
-      window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }
-    ).axe;
-    return axe
-      .run(document, {
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-      })
-      .then((result) => {
-        const findings: Finding[] = [];
-        result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .forEach((v) =>
-            v.nodes.forEach((node) => {
-              const element = document.querySelector(node.target.join(' '));
-              findings.push({
-                rule: v.id,
-                impact: v.impact,
-                target: node.target.join(' '),
-                text: (element ? element.textContent || '' : '').trim(),
-                color: element ? getComputedStyle(element).color : '',
-                ratio: node.any[0] && node.any[0].data ? (node.any[0].data.contrastRatio ?? null) : null,
-              });
-            }),
-          );
-        return findings;
-      });
-  });
-}
-
-/** Fails when axe finds anything serious or critical on the screen as it stands. */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  expect({ screen, findings: await axeFindings(page) }).toEqual({ screen, findings: [] });
-}
 
 /** Presses Tab until the focused element matches, and returns how many presses it took. */
 async function tabTo(
@@ -150,6 +95,10 @@ describe('screen readers and the keyboard', () => {
     await button(page, 'Voltar').click();
     await visible(text(page, 'Lista Livros'));
     await expectAccessible(page, 'book list');
+    await filterField(page).fill('jo');
+    await gone(text(page, 'Gênesis'));
+    await expectAccessible(page, 'filtered book list');
+    await filterField(page).fill('');
     await button(page, 'Voltar').click();
     await waitForHome(page);
     for (const [card, title] of [

@@ -74,6 +74,8 @@ export function ListaLivros({ navigation, route }: Props) {
               <Pressable
                 onPress={() => openChapters(item)}
                 accessibilityRole="button"
+                // The drawn label leaves out the book: the card's name says it, a screen reader needs both.
+                accessibilityLabel={`${item.text(1)}, ${item.text(4)} capítulos`}
                 style={({ pressed }) => [
                   styles.chapters,
                   { width: columnWidth(width) * 0.76 },

@@ -10,17 +10,26 @@ export const DIALOG_COLORS = { surface: '#FFFFFF', text: '#1C1B1F', backdrop: 'r
  */
 export function ModalDialog({
   visible,
+  title,
   onDismiss,
   children,
 }: {
   visible: boolean;
+  /** The dialog's name for screen readers: the title it shows. */
+  title: string;
   onDismiss(): void;
   children: React.ReactNode;
 }) {
   return (
     // No fade: in the browser a modal takes the keyboard (focus kept inside, Escape) only once
     // shown, and a fade would leave its first 300 ms to the screen behind.
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onDismiss}
+      accessibilityLabel={title}
+    >
       <View style={styles.layer} testID="modal">
         <Pressable
           style={styles.backdrop}
