@@ -6,11 +6,13 @@
 // the home if it names nothing there is.
 import type { Page } from 'playwright-core';
 
-import { baseUrl, Browser, gone, screenshot, visible } from './browser';
+import { baseUrl, Browser, gone, screenshot, visible, waitUntil } from './browser';
 import {
   button,
+  cardButton,
   filterField,
   menuCard,
+  noteDialog,
   openApp,
   openBookList,
   openChapter,
@@ -406,6 +408,49 @@ test("the page's query stays with every entry's address across screens and a rel
   await page.goBack();
   await screenInView(page, 'Lista Capitulos', chapters(21));
   expect(await url()).toBe('/livros/todos/livro/43/capitulos?anuncios=teste');
+});
+
+test('back with the note editor open closes it as a tap outside does: nothing written, the screen and the history as they were', async () => {
+  const page = await freshPage();
+  await openApp(page);
+  await openChapter(page, JOHN_3);
+  // An entry ahead too, which the closing must not lose.
+  await page.goBack();
+  await inView(page, 'Lista Capitulos');
+  await page.goForward();
+  await waitForVerseList(page, 'João Cap.:3');
+  const before = {
+    entry: await entry(page),
+    length: await historyLength(page),
+    address: await address(page),
+  };
+  const card = verseCard(page, verseReference('João', 3, 3));
+  const dialog = noteDialog(page);
+  await cardButton(card, 'Anotação').click();
+  await visible(dialog.field);
+  await dialog.field.fill('não escrito');
+  await page.goBack();
+  await gone(dialog.title);
+  let now = before;
+  await waitUntil(
+    async () => {
+      now = { entry: await entry(page), length: await historyLength(page), address: await address(page) };
+      return JSON.stringify(now) === JSON.stringify(before);
+    },
+    5_000,
+    () => `the history is now ${JSON.stringify(now)}, was ${JSON.stringify(before)}`,
+  );
+  await waitForVerseList(page, 'João Cap.:3');
+  expect(await cardButton(card, 'Anotação (com nota)').count()).toBe(0);
+  await cardButton(card, 'Anotação').click();
+  expect(await (await visible(dialog.field)).inputValue()).toBe('');
+  await page.keyboard.press('Escape');
+  await gone(dialog.title);
+  // The next back leaves the screen, as it would have without the dialog.
+  await page.goBack();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+  await page.goForward();
+  await waitForVerseList(page, 'João Cap.:3');
 });
 
 describe('an address that names no screen there is opens the home, at "/"', () => {

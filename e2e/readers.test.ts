@@ -22,6 +22,7 @@ import {
   waitForHome,
   waitForVerseList,
   cardButton,
+  chaptersButton,
 } from './lumeral';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
@@ -201,6 +202,87 @@ describe('screen readers and the keyboard', () => {
     await visible(cardButton(card, 'Adicionar aos favoritos'));
   });
 
+  /** What has the keyboard focus: its name, and the reference of the verse card it is in, if any. */
+  function focused(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return 'body';
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const card = el.closest('[data-testid="verse-card"]');
+      const reference = card
+        ? Array.from(card.querySelectorAll('[dir="auto"]'))
+            .map((t) => t.textContent ?? '')
+            .find((t) => / : \d+ : \d+$/.test(t))
+        : undefined;
+      return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${name}${reference ? ` in ${reference}` : ''}`;
+    });
+  }
+
+  test("a screen shown gives the focus to its title; a closed note editor gives it back to its card's note button", async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await menuCard(page, 'Todos os\nLivros').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading Lista Livros',
+      5_000,
+      () => 'book list title',
+    );
+    await filterField(page).fill('joão');
+    await gone(text(page, 'Gênesis'));
+    await chaptersButton(page, '(21) Capítulos').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading Lista Capitulos',
+      5_000,
+      () => 'chapters',
+    );
+    await text(page, 'Capítulo 3').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading João Cap.:3',
+      5_000,
+      () => 'verse list title',
+    );
+    // Back: the screen gone back to takes it again.
+    await button(page, 'Voltar').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading Lista Capitulos',
+      5_000,
+      () => 'chapter list',
+    );
+    await text(page, 'Capítulo 3').click();
+    await waitForVerseList(page, 'João Cap.:3');
+
+    const card = verseCard(page, verseReference('João', 3, 2));
+    const dialog = noteDialog(page);
+    const closings: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap outside', () => page.mouse.click(5, 5)],
+      ['OK', () => dialog.ok.click()],
+      ['Limpar', () => dialog.clear.click()],
+    ];
+    for (const [how, close] of closings) {
+      await cardButton(card, /^Anotação/).click();
+      await visible(dialog.field);
+      // The backdrop is no stop, forwards or backwards.
+      const stops: string[] = [];
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        stops.push(await focused(page));
+      }
+      expect({ how, stops: stops.filter((s) => !/^(textarea|button OK|button Limpar)/.test(s)) }).toEqual({
+        how,
+        stops: [],
+      });
+      await close();
+      await gone(dialog.title);
+      let now = '';
+      await waitUntil(
+        async () => (now = await focused(page)) === `button Anotação in ${verseReference('João', 3, 2)}`,
+        5_000,
+        () => `after ${how} the focus is on ${now}`,
+      );
+    }
+  });
+
   test('icon buttons take at least 48 × 48 px, and the back arrow and its image are labelled "Voltar"', async () => {
     const page = await browser.page();
     await openApp(page);
@@ -367,7 +449,7 @@ describe('reading comfort', () => {
       }
       const card = verseCard(page, verseReference('João', 3, 1));
       await cardButton(card, 'Anotação').click();
-      const dialog = page.locator('[data-testid="modal"] > *:last-child');
+      const dialog = page.locator('[data-testid="modal"] > *:first-child');
       await visible(noteDialog(page).field);
       const width = (await dialog.boundingBox())!.width;
       expect(width).toBeLessThanOrEqual(720);

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
+import { useFocusWhenScreenShown } from './screen_focus';
 
 export interface TitleBarAction {
   icon: IconName;
@@ -79,6 +80,8 @@ interface Fit {
  */
 function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
   const [fit, setFit] = useState<Fit>({ title, width: 0, size: TITLE_SIZE });
+  const header = useRef<Text>(null);
+  useFocusWhenScreenShown(header);
   // A new title or width starts again from the full size.
   const current = fit.title === title ? fit : { title, width: fit.width, size: TITLE_SIZE };
   const { size, width } = current;
@@ -116,6 +119,7 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
       onLayout={(e: LayoutChangeEvent) => update({ width: Math.floor(e.nativeEvent.layout.width) })}
     >
       <Text
+        ref={header}
         style={[styles.title, { fontSize: size, lineHeight }]}
         numberOfLines={TITLE_LINES}
         accessibilityRole="header"
