@@ -462,6 +462,83 @@ describe('reading comfort', () => {
   });
 });
 
+describe('a wide window', () => {
+  test('at 1280 px the filter lines up with the cards, the bottom message keeps to the column, the paging keys scroll the list and the focused field has its ring on its rounded box', async () => {
+    const page = await browser.page();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await openApp(page);
+      await openChapter(page, JOHN_3);
+      const edges = (locator: Locator) =>
+        locator.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return { left: Math.round(box.left), right: Math.round(box.right) };
+        });
+      const field = filterField(page);
+      const fieldBox = field.locator('xpath=..');
+      const cardEdges = await edges(verseCards(page).first());
+      expect(await edges(fieldBox)).toEqual(cardEdges);
+
+      // The title has the focus; PageDown, End and Home scroll the list from there.
+      const scrollTop = () =>
+        page.evaluate(
+          () =>
+            window.lumeralListScroller(document.querySelector('[data-testid="verse-card"]'), 0).scroller
+              ?.scrollTop ?? -1,
+        );
+      await waitUntil(
+        async () => (await page.evaluate(() => document.activeElement?.getAttribute('role'))) === 'heading',
+        5_000,
+        () => 'the title never took the focus',
+      );
+      await page.keyboard.press('PageDown');
+      await waitUntil(
+        async () => (await scrollTop()) > 300,
+        5_000,
+        () => 'PageDown did not scroll',
+      );
+      const paged = await scrollTop();
+      await page.keyboard.press('End');
+      await waitUntil(
+        async () => (await scrollTop()) > paged + 300,
+        5_000,
+        () => 'End did not scroll',
+      );
+      await page.keyboard.press('Home');
+      await waitUntil(
+        async () => (await scrollTop()) === 0,
+        5_000,
+        () => 'Home did not scroll back',
+      );
+
+      await cardButton(verseCard(page, verseReference('João', 3, 1)), 'Adicionar aos favoritos').click();
+      const message = await visible(text(page, ADDED));
+      const messageBox = await message.evaluate((el) => {
+        const box = (el.parentElement as HTMLElement).getBoundingClientRect();
+        return { left: box.left, right: window.innerWidth - box.right, width: box.width };
+      });
+      expect(messageBox.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(messageBox.left - messageBox.right)).toBeLessThanOrEqual(1);
+      await screenshot(page, 'desktop-bottom-message');
+      await cardButton(verseCard(page, verseReference('João', 3, 1)), 'Remover dos favoritos').click();
+
+      await field.focus();
+      const ring = await field.evaluate((el) => {
+        const own = getComputedStyle(el);
+        const box = getComputedStyle(el.parentElement as HTMLElement);
+        return {
+          input: own.outlineStyle,
+          box: box.borderTopWidth,
+        };
+      });
+      expect(ring).toEqual({ input: 'none', box: '2px' });
+      await screenshot(page, 'desktop-filter-focused');
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
+  });
+});
+
 describe('next and previous chapter', () => {
   async function toEnd(page: Page, label: string) {
     const target = button(page, label);

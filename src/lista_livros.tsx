@@ -52,7 +52,12 @@ export function ListaLivros({ navigation, route }: Props) {
   return (
     <ListScreenFrame title={tituloTela} colors={cores} navigation={navigation}>
       <View style={styles.gap} />
-      <SearchWidget filterText={filtro} onFilterChanged={searchBook} hintText="Digite para Filtrar" />
+      <SearchWidget
+        filterText={filtro}
+        onFilterChanged={searchBook}
+        hintText="Digite para Filtrar"
+        inset={cardStyle.card.marginHorizontal}
+      />
       {books === null ? (
         <View style={styles.center}>
           <ActivityIndicator accessibilityLabel="Carregando" />

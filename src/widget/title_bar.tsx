@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
-import { useFocusWhenScreenShown } from './screen_focus';
+import { useFocusWhenScreenShown, useListKeys } from './screen_focus';
 
 export interface TitleBarAction {
   icon: IconName;
@@ -82,6 +82,7 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
   const [fit, setFit] = useState<Fit>({ title, width: 0, size: TITLE_SIZE });
   const header = useRef<Text>(null);
   useFocusWhenScreenShown(header);
+  useListKeys(header);
   // A new title or width starts again from the full size.
   const current = fit.title === title ? fit : { title, width: fit.width, size: TITLE_SIZE };
   const { size, width } = current;
