@@ -358,6 +358,54 @@ describe('a reload opens the same screen, and back still goes through the screen
   });
 });
 
+test('a reload keeps the verse list where it was scrolled', async () => {
+  const page = await freshPage();
+  const scrollTop = (selector: string) =>
+    page.evaluate(
+      (sel) => window.lumeralListScroller(document.querySelector(sel), 0).scroller?.scrollTop ?? -1,
+      selector,
+    );
+  await page.goto(`${baseUrl()}/livros/todos/livro/43/capitulos/livro/43/capitulo/3`);
+  await waitForVerseList(page, 'João Cap.:3');
+  await scrollVerseList(page, 2500);
+  const verses = await scrollTop('[data-testid="verse-card"]');
+  expect(verses).toBeGreaterThan(2000);
+  const kept = () => page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
+  await waitUntil(
+    async () => Math.abs((await kept()) - verses) <= 1,
+    5_000,
+    () => 'the place was never kept',
+  );
+  const firstShown = async () =>
+    page.evaluate(() => {
+      const area = window.lumeralListScroller(document.querySelector('[data-testid="verse-card"]'), 0).area;
+      const cards = Array.from(document.querySelectorAll('[data-testid="verse-card"]')).filter((c) => {
+        const box = c.getBoundingClientRect();
+        return box.height > 0 && box.bottom > area.top + 1;
+      });
+      cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return (cards[0]?.textContent ?? '').match(/João : 3 : \d+/)?.[0] ?? '';
+    });
+  const before = await firstShown();
+
+  await page.reload();
+  await waitForVerseList(page, 'João Cap.:3');
+  let now = 0;
+  await waitUntil(
+    async () => Math.abs((now = await scrollTop('[data-testid="verse-card"]')) - verses) <= 2,
+    10_000,
+    () => `after the reload the list is at ${now}, was at ${verses}`,
+  );
+  await waitUntil(
+    async () => (await firstShown()) === before,
+    5_000,
+    () => `shows ${before} no more`,
+  );
+  // Entries are their own: the chapter list under it has nothing of the verse list's place.
+  await page.goBack();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+});
+
 test('after a reload, forward opens again the screens back took off', async () => {
   const page = await browser.page();
   await openApp(page);

@@ -9,6 +9,7 @@ import { sameRows, type BookRow } from './helpers/row';
 import { chapterListParams, type HomeStackParamList } from './navigation/routes';
 import { useScreenBanner } from './ads/banner';
 import { cardStyle } from './widget/card_style';
+import { useKeptScroll } from './widget/kept_scroll';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
 import { columnWidth, ListScreenFrame } from './widget/list_screen_frame';
@@ -39,6 +40,8 @@ export function ListaLivros({ navigation, route }: Props) {
     same: sameRows,
   });
 
+  const kept = useKeptScroll<BookRow>();
+
   const searchBook = (text: string) => {
     filtro = text;
     setRedraw((n) => n + 1);
@@ -64,6 +67,7 @@ export function ListaLivros({ navigation, route }: Props) {
         </View>
       ) : (
         <FlashList
+          {...kept}
           data={books}
           // A new filter shows its result from the top, not scrolled to the old place.
           maintainVisibleContentPosition={{ disabled: true }}
