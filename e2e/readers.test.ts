@@ -13,6 +13,7 @@ import {
   menuCard,
   noteDialog,
   openApp,
+  openBookList,
   openChapter,
   scrollVerseList,
   text,
@@ -281,6 +282,66 @@ describe('screen readers and the keyboard', () => {
         () => `after ${how} the focus is on ${now}`,
       );
     }
+  });
+
+  test('Tab goes through a filtered book list and a verse list scrolled to its end in the order shown', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openBookList(page, 'Todos os\nLivros');
+    // Scrolled a little first, so that the list's cells are recycled for the filter's rows.
+    await page.evaluate(() =>
+      window.lumeralListScroller(document.querySelector('[data-testid="nome-livro"]'), 2000),
+    );
+    await filterField(page).fill('jo');
+    await gone(text(page, 'Gênesis'));
+    await visible(text(page, 'Josué'));
+    // The order on screen, top to bottom (the page's order of the recycled cells may differ).
+    const shown = await page.getByTestId('nome-livro').evaluateAll((names) =>
+      names
+        .filter((n) => n.getBoundingClientRect().height > 0)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((n) => (n.textContent ?? '').normalize('NFC')),
+    );
+    expect(shown).toEqual(['Josué', 'Jó', 'Joel', 'Jonas', 'João', '1 João', '2 João', '3 João']);
+    await filterField(page).focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      if (label.endsWith(' capítulos')) stops.push(label.replace(/, \d+ capítulos$/, '').normalize('NFC'));
+    }
+    console.log(`Tab order of the book list filtered by "jo": ${stops.join(' → ')}`);
+    expect(stops).toEqual(shown);
+    await filterField(page).fill('');
+
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    for (let i = 0; i < 40 && (await button(page, 'Próximo capítulo').count()) === 0; i++) {
+      await scrollVerseList(page, 600);
+    }
+    // From the button under the last verse, back up through the cards the list has drawn.
+    await button(page, 'Próximo capítulo').focus();
+    const verses: number[] = [];
+    for (let i = 0; i < 40 && verses.length < 8; i++) {
+      await page.keyboard.press('Shift+Tab');
+      const reference = await page.evaluate(() => {
+        const card = document.activeElement?.closest('[data-testid="verse-card"]');
+        return card
+          ? (Array.from(card.querySelectorAll('[dir="auto"]'))
+              .map((t) => t.textContent ?? '')
+              .find((t) => /^João : 3 : \d+$/.test(t)) ?? null)
+          : 'out';
+      });
+      // The chapter buttons first, then the cards; leaving the cards ends it.
+      if (reference === 'out') {
+        if (verses.length > 0) break;
+        continue;
+      }
+      const verse = Number(reference?.split(' : ')[2]);
+      if (verses[verses.length - 1] !== verse) verses.push(verse);
+    }
+    console.log(`Shift+Tab order of João 3 from its end: ${verses.join(', ')}`);
+    expect(verses).toEqual([36, 35, 34, 33, 32, 31, 30, 29]);
   });
 
   test('icon buttons take at least 48 × 48 px, and the back arrow and its image are labelled "Voltar"', async () => {

@@ -10,6 +10,7 @@ import { chapterListParams, type HomeStackParamList } from './navigation/routes'
 import { useScreenBanner } from './ads/banner';
 import { cardStyle } from './widget/card_style';
 import { useKeptScroll } from './widget/kept_scroll';
+import { ReadingOrderCell } from './widget/reading_order_cell';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
 import { columnWidth, ListScreenFrame } from './widget/list_screen_frame';
@@ -68,6 +69,7 @@ export function ListaLivros({ navigation, route }: Props) {
       ) : (
         <FlashList
           {...kept}
+          CellRendererComponent={ReadingOrderCell}
           data={books}
           // A new filter shows its result from the top, not scrolled to the old place.
           maintainVisibleContentPosition={{ disabled: true }}

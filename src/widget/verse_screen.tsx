@@ -12,6 +12,7 @@ import { BottomMessage, type ShownMessage } from './bottom_message';
 import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
 import { useKeptScroll } from './kept_scroll';
+import { ReadingOrderCell } from './reading_order_cell';
 
 /** A verse screen module's text size: 16 at start, steps of 2, never below 2 (the smallest that draws). */
 export class TextSize {
@@ -123,6 +124,7 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
         ) : (
           <FlashList
             {...kept}
+            CellRendererComponent={ReadingOrderCell}
             data={rows}
             extraData={host.screen}
             keyExtractor={keyExtractor}
