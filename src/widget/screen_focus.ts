@@ -16,8 +16,9 @@ export function useFocusWhenScreenShown(target: RefObject<unknown>): void {
       const element = target.current as HTMLElement | null;
       // A dialog open over the screen keeps the focus it holds.
       if (!element || document.querySelector('[aria-modal="true"][role="dialog"]')) return;
-      // Focusable from here, but no tab stop.
+      // Focusable from here, but no tab stop; a title is no control, so it draws no focus ring.
       if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      element.style.setProperty('outline', 'none');
       element.focus({ preventScroll: true });
     };
     if (navigation.isFocused()) focus();
