@@ -652,10 +652,26 @@ describe('update check', () => {
     await visible(filterField(page));
     await screenshot(page, 'update-notice');
 
-    await tapOutsideNotice(page);
+    // The browser's back closes the notice, as a tap outside does: the book list and its history entry stay.
+    const place = () =>
+      page.evaluate(() =>
+        JSON.stringify([
+          (history.state as { lumeral?: number } | null)?.lumeral,
+          history.length,
+          location.pathname,
+        ]),
+      );
+    const before = await place();
+    await page.goBack();
     await gone(notice(page).title);
     await expectNoNotice(page);
     await visible(text(page, 'Lista Livros'));
+    let now = '';
+    await waitUntil(
+      async () => (now = await place()) === before,
+      5_000,
+      () => `the history is at ${now}, was at ${before}`,
+    );
     await filterField(page).fill('jo');
     await visible(text(page, 'João'));
     await gone(text(page, 'Gênesis'));
