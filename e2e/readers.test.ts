@@ -263,15 +263,16 @@ describe('screen readers and the keyboard', () => {
     for (const [how, close] of closings) {
       await cardButton(card, /^Anotação/).click();
       await visible(dialog.field);
-      // The backdrop is no stop, forwards or backwards.
       const stops: string[] = [];
       for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
         await page.keyboard.press(key);
         stops.push(await focused(page));
       }
-      expect({ how, stops: stops.filter((s) => !/^(textarea|button OK|button Limpar)/.test(s)) }).toEqual({
+      // Round the dialog's three controls and back, never on the backdrop (nor stuck before it).
+      const field = 'textarea Digite aqui a anotação';
+      expect({ how, stops }).toEqual({
         how,
-        stops: [],
+        stops: ['button OK', 'button Limpar', field, 'button OK', field, 'button Limpar', 'button OK', field],
       });
       await close();
       await gone(dialog.title);
