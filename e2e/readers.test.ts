@@ -313,6 +313,26 @@ describe('screen readers and the keyboard', () => {
     }
     console.log(`Tab order of the book list filtered by "jo": ${stops.join(' → ')}`);
     expect(stops).toEqual(shown);
+    // A screen reader reads the page's accessibility tree: its order is the same.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }[];
+    };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const read: string[] = [];
+    const walk = (node: (typeof nodes)[number]) => {
+      const name = node.name?.value ?? '';
+      if (node.role?.value === 'button' && name.endsWith(' capítulos')) {
+        read.push(name.replace(/, \d+ capítulos$/, '').normalize('NFC'));
+      }
+      for (const child of node.childIds ?? []) {
+        const next = byId.get(child);
+        if (next) walk(next);
+      }
+    };
+    walk(nodes[0]);
+    await cdp.detach();
+    expect(read).toEqual(shown);
     await filterField(page).fill('');
 
     await openApp(page);
