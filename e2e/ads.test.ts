@@ -9,10 +9,12 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Browser, CONFIG_SERVER_ORIGIN, baseUrl, gone, screenshot, visible, waitUntil } from './browser';
 import {
   backToHome,
   button,
+  chaptersButton,
   filterField,
   menuCard,
   openApp,
@@ -173,7 +175,7 @@ async function expectNoBannerDrawn(page: Page): Promise<void> {
 async function openJohnChapters(page: Page): Promise<void> {
   await filterField(page).fill('jo');
   await visible(text(page, '3 João'));
-  const chapters = button(page, '(21) Capítulos');
+  const chapters = chaptersButton(page, '(21) Capítulos');
   expect(await chapters.count()).toBe(1);
   await chapters.click();
   await visible(text(page, 'Lista Capitulos'));
@@ -333,6 +335,7 @@ async function expectNoticeOnTop(page: Page): Promise<void> {
     return { button: centre !== null && el.contains(centre), inModal: modal !== null, corners };
   }, viewport);
   expect(hits).toEqual({ button: true, inModal: true, corners: [true, true, true, true] });
+  await expectAccessible(page, 'update notice');
 }
 
 /** Taps near the bottom-left corner of the window, outside the notice's box. */
@@ -667,10 +670,26 @@ describe('update check', () => {
     await visible(filterField(page));
     await screenshot(page, 'update-notice');
 
-    await tapOutsideNotice(page);
+    // The browser's back closes the notice, as a tap outside does: the book list and its history entry stay.
+    const place = () =>
+      page.evaluate(() =>
+        JSON.stringify([
+          (history.state as { lumeral?: number } | null)?.lumeral,
+          history.length,
+          location.pathname,
+        ]),
+      );
+    const before = await place();
+    await page.goBack();
     await gone(notice(page).title);
     await expectNoNotice(page);
     await visible(text(page, 'Lista Livros'));
+    let now = '';
+    await waitUntil(
+      async () => (now = await place()) === before,
+      5_000,
+      () => `the history is at ${now}, was at ${before}`,
+    );
     await filterField(page).fill('jo');
     await visible(text(page, 'João'));
     await gone(text(page, 'Gênesis'));

@@ -12,6 +12,7 @@ import { baseUrl, Browser, coloursShown, gone, screenshot, visible, waitUntil } 
 import {
   MENU_CARDS,
   button,
+  chaptersButton,
   collectBookList,
   filterField,
   menuCard,
@@ -111,7 +112,7 @@ test('book list of all books: header, 66 books in order with their chapter count
 
   const genesis = text(page, 'Gênesis');
   await visible(genesis);
-  await visible(button(page, '(50) Capítulos'));
+  await visible(chaptersButton(page, '(50) Capítulos'));
   await screenshot(page, 'book-list');
 
   const listed = await collectBookList(page, ALL_NAMES);
@@ -206,7 +207,7 @@ test('chapter list of João: 21 chapter tiles', async () => {
   expect((await collectBookList(page, ALL_NAMES)).map((book) => book.name)).toEqual(JO_IN_ALL_BOOKS);
 
   // Of the matching books only João has 21 chapters.
-  const chaptersOfJohn = button(page, '(21) Capítulos');
+  const chaptersOfJohn = chaptersButton(page, '(21) Capítulos');
   expect(await chaptersOfJohn.count()).toBe(1);
   await chaptersOfJohn.click();
   await visible(text(page, 'Lista Capitulos'));

@@ -10,7 +10,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { Browser, baseUrl, visible, waitUntil } from './browser';
 import {
   VERSE_CARD,
-  button,
+  chaptersButton,
   filterField,
   menuCard,
   noteDialog,
@@ -64,7 +64,7 @@ test.each([
       () => `the open did not give up; lines were:\n  ${browser.lines(from).join('\n  ')}`,
     );
     await visible(page.getByRole('progressbar').first());
-    expect(await button(page, /^\(\d+\) Capítulos$/).count()).toBe(0);
+    expect(await chaptersButton(page, /^\(\d+\) Capítulos$/).count()).toBe(0);
 
     await setQuota(cdp);
     if (retry === 'a reload') {
@@ -73,7 +73,7 @@ test.each([
       await visible(text(page, 'Lista Livros'));
     }
     await filterField(page).fill('g');
-    await visible(button(page, '(50) Capítulos'), 40_000);
+    await visible(chaptersButton(page, '(50) Capítulos'), 40_000);
     expect(await text(page, 'Gênesis').count()).toBeGreaterThan(0);
   },
 );

@@ -6,11 +6,13 @@
 // the home if it names nothing there is.
 import type { Page } from 'playwright-core';
 
-import { baseUrl, Browser, gone, screenshot, visible } from './browser';
+import { baseUrl, Browser, gone, screenshot, visible, waitUntil } from './browser';
 import {
   button,
+  cardButton,
   filterField,
   menuCard,
+  noteDialog,
   openApp,
   openBookList,
   openChapter,
@@ -356,6 +358,54 @@ describe('a reload opens the same screen, and back still goes through the screen
   });
 });
 
+test('a reload keeps the verse list where it was scrolled', async () => {
+  const page = await freshPage();
+  const scrollTop = (selector: string) =>
+    page.evaluate(
+      (sel) => window.lumeralListScroller(document.querySelector(sel), 0).scroller?.scrollTop ?? -1,
+      selector,
+    );
+  await page.goto(`${baseUrl()}/livros/todos/livro/43/capitulos/livro/43/capitulo/3`);
+  await waitForVerseList(page, 'João Cap.:3');
+  await scrollVerseList(page, 2500);
+  const verses = await scrollTop('[data-testid="verse-card"]');
+  expect(verses).toBeGreaterThan(2000);
+  const kept = () => page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
+  await waitUntil(
+    async () => Math.abs((await kept()) - verses) <= 1,
+    5_000,
+    () => 'the place was never kept',
+  );
+  const firstShown = async () =>
+    page.evaluate(() => {
+      const area = window.lumeralListScroller(document.querySelector('[data-testid="verse-card"]'), 0).area;
+      const cards = Array.from(document.querySelectorAll('[data-testid="verse-card"]')).filter((c) => {
+        const box = c.getBoundingClientRect();
+        return box.height > 0 && box.bottom > area.top + 1;
+      });
+      cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return (cards[0]?.textContent ?? '').match(/João : 3 : \d+/)?.[0] ?? '';
+    });
+  const before = await firstShown();
+
+  await page.reload();
+  await waitForVerseList(page, 'João Cap.:3');
+  let now = 0;
+  await waitUntil(
+    async () => Math.abs((now = await scrollTop('[data-testid="verse-card"]')) - verses) <= 2,
+    10_000,
+    () => `after the reload the list is at ${now}, was at ${verses}`,
+  );
+  await waitUntil(
+    async () => (await firstShown()) === before,
+    5_000,
+    () => `shows ${before} no more`,
+  );
+  // Entries are their own: the chapter list under it has nothing of the verse list's place.
+  await page.goBack();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+});
+
 test('after a reload, forward opens again the screens back took off', async () => {
   const page = await browser.page();
   await openApp(page);
@@ -406,6 +456,49 @@ test("the page's query stays with every entry's address across screens and a rel
   await page.goBack();
   await screenInView(page, 'Lista Capitulos', chapters(21));
   expect(await url()).toBe('/livros/todos/livro/43/capitulos?anuncios=teste');
+});
+
+test('back with the note editor open closes it as a tap outside does: nothing written, the screen and the history as they were', async () => {
+  const page = await freshPage();
+  await openApp(page);
+  await openChapter(page, JOHN_3);
+  // An entry ahead too, which the closing must not lose.
+  await page.goBack();
+  await inView(page, 'Lista Capitulos');
+  await page.goForward();
+  await waitForVerseList(page, 'João Cap.:3');
+  const before = {
+    entry: await entry(page),
+    length: await historyLength(page),
+    address: await address(page),
+  };
+  const card = verseCard(page, verseReference('João', 3, 3));
+  const dialog = noteDialog(page);
+  await cardButton(card, 'Anotação').click();
+  await visible(dialog.field);
+  await dialog.field.fill('não escrito');
+  await page.goBack();
+  await gone(dialog.title);
+  let now = before;
+  await waitUntil(
+    async () => {
+      now = { entry: await entry(page), length: await historyLength(page), address: await address(page) };
+      return JSON.stringify(now) === JSON.stringify(before);
+    },
+    5_000,
+    () => `the history is now ${JSON.stringify(now)}, was ${JSON.stringify(before)}`,
+  );
+  await waitForVerseList(page, 'João Cap.:3');
+  expect(await cardButton(card, 'Anotação (com nota)').count()).toBe(0);
+  await cardButton(card, 'Anotação').click();
+  expect(await (await visible(dialog.field)).inputValue()).toBe('');
+  await page.keyboard.press('Escape');
+  await gone(dialog.title);
+  // The next back leaves the screen, as it would have without the dialog.
+  await page.goBack();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+  await page.goForward();
+  await waitForVerseList(page, 'João Cap.:3');
 });
 
 describe('an address that names no screen there is opens the home, at "/"', () => {

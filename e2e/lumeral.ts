@@ -17,6 +17,17 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
+/**
+ * A book's chapters button, found by the count it draws ("(21) Capítulos"):
+ * its accessible name also says the book ("João, 21 capítulos").
+ */
+export function chaptersButton(page: Page, drawn: string | RegExp): Locator {
+  return page
+    .getByRole('button')
+    .filter({ has: page.getByText(drawn, { exact: true }) })
+    .filter({ visible: true });
+}
+
 /** The six menu cards of the home screen, as their two lines read in the DOM. */
 export const MENU_CARDS = [
   'Todos os\nVersículos',
@@ -53,7 +64,7 @@ export async function openBookList(page: Page, label: MenuCard): Promise<void> {
   await menuCard(page, label).click();
   await visible(text(page, 'Lista Livros'));
   await visible(filterField(page));
-  await visible(button(page, /^\(\d+\) Capítulos$/).first());
+  await visible(chaptersButton(page, /^\(\d+\) Capítulos$/).first());
 }
 
 export interface ListedBook {
@@ -241,7 +252,7 @@ export async function openChapter(
     15_000,
     () => `the book list still shows ${shown.join(', ')} after the filter "${filter}"`,
   );
-  const chapters = button(page, chaptersLabel);
+  const chapters = chaptersButton(page, chaptersLabel);
   await visible(chapters);
   const count = await chapters.count();
   if (count !== 1) throw new Error(`"${filter}" leaves ${count} "${chaptersLabel}" buttons, expected one`);

@@ -2,9 +2,9 @@
 // message, the note field, sharing, the keyboard alone, screen readers (axe),
 // a reading column on wide screens, and the next and previous chapter. The
 // tests run in order on one profile; what one stores it removes again.
-import fs from 'fs';
 import type { Locator, Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { Browser, gone, screenshot, steady, visible, waitUntil } from './browser';
 import {
   VERSE_CARD,
@@ -13,6 +13,7 @@ import {
   menuCard,
   noteDialog,
   openApp,
+  openBookList,
   openChapter,
   scrollVerseList,
   text,
@@ -22,6 +23,7 @@ import {
   waitForHome,
   waitForVerseList,
   cardButton,
+  chaptersButton,
 } from './lumeral';
 
 const JOHN_3 = { filter: 'jo', chaptersLabel: '(21) Capítulos', chapter: 3, title: 'João Cap.:3' };
@@ -29,84 +31,6 @@ const JOHN_21 = { ...JOHN_3, chapter: 21, title: 'João Cap.:21' };
 const ADDED = 'Versículo adicionado aos favoritos';
 const REMOVED = 'Versículo removido dos favoritos';
 const COPIED = 'Texto copiado para a área de transferência';
-
-/**
- * What axe may report, because the app is given these colours: the red of
- * the note editor's "Limpar" and the grey of "Marcar como Lido", on white.
- */
-const ACCEPTED_CONTRAST = [
-  { text: 'Limpar', color: 'rgb(255, 0, 0)', ratio: 3.99 },
-  { text: 'Marcar como Lido', color: 'rgb(128, 128, 128)', ratio: 3.95 },
-];
-
-const AXE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Finding {
-  rule: string;
-  impact: string;
-  target: string;
-  text: string;
-  color: string;
-  ratio: number | null;
-}
-
-/** Serious and critical findings of axe (WCAG 2.2 A and AA) on the page as it stands. */
-async function axeFindings(page: Page): Promise<Finding[]> {
-  // Evaluated through the test driver rather than added as a script tag: the
-  // page's Content-Security-Policy allows no inline script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  // Runs in the page, as written: no async function or spread, which the
-  // test build would turn into helpers the page does not have.
-  return page.evaluate(() => {
-    type Node = { target: string[]; any: { data?: { contrastRatio?: number } }[] };
-    type Violation = { id: string; impact: string; nodes: Node[] };
-    const axe = (
-      window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Violation[] }> } }
-    ).axe;
-    return axe
-      .run(document, {
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-      })
-      .then((result) => {
-        const findings: Finding[] = [];
-        result.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .forEach((v) =>
-            v.nodes.forEach((node) => {
-              const element = document.querySelector(node.target.join(' '));
-              findings.push({
-                rule: v.id,
-                impact: v.impact,
-                target: node.target.join(' '),
-                text: (element ? element.textContent || '' : '').trim(),
-                color: element ? getComputedStyle(element).color : '',
-                ratio: node.any[0] && node.any[0].data ? (node.any[0].data.contrastRatio ?? null) : null,
-              });
-            }),
-          );
-        return findings;
-      });
-  });
-}
-
-/** axe's findings on a screen, but for the two accepted colours (checked to be exactly those). */
-async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const findings = await axeFindings(page);
-  const unexpected = findings.filter(
-    (f) =>
-      !(
-        f.rule === 'color-contrast' &&
-        ACCEPTED_CONTRAST.some(
-          (a) =>
-            a.text === f.text &&
-            a.color === f.color &&
-            f.ratio !== null &&
-            Math.abs(f.ratio - a.ratio) < 0.02,
-        )
-      ),
-  );
-  expect({ screen, unexpected }).toEqual({ screen, unexpected: [] });
-}
 
 /** Presses Tab until the focused element matches, and returns how many presses it took. */
 async function tabTo(
@@ -155,7 +79,7 @@ test('the page says it is in Brazilian Portuguese', async () => {
 });
 
 describe('screen readers and the keyboard', () => {
-  test('axe finds nothing serious on any screen, but the two colours the app is given', async () => {
+  test('axe finds nothing serious on any screen', async () => {
     const page = await browser.page();
     await openApp(page);
     await expectAccessible(page, 'home');
@@ -173,6 +97,10 @@ describe('screen readers and the keyboard', () => {
     await button(page, 'Voltar').click();
     await visible(text(page, 'Lista Livros'));
     await expectAccessible(page, 'book list');
+    await filterField(page).fill('jo');
+    await gone(text(page, 'Gênesis'));
+    await expectAccessible(page, 'filtered book list');
+    await filterField(page).fill('');
     await button(page, 'Voltar').click();
     await waitForHome(page);
     for (const [card, title] of [
@@ -273,6 +201,168 @@ describe('screen readers and the keyboard', () => {
 
     await cardButton(card, 'Remover dos favoritos').click();
     await visible(cardButton(card, 'Adicionar aos favoritos'));
+  });
+
+  /** What has the keyboard focus: its name, and the reference of the verse card it is in, if any. */
+  function focused(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return 'body';
+      const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      const card = el.closest('[data-testid="verse-card"]');
+      const reference = card
+        ? Array.from(card.querySelectorAll('[dir="auto"]'))
+            .map((t) => t.textContent ?? '')
+            .find((t) => / : \d+ : \d+$/.test(t))
+        : undefined;
+      return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${name}${reference ? ` in ${reference}` : ''}`;
+    });
+  }
+
+  test("a screen shown gives the focus to its title; a closed note editor gives it back to its card's note button", async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await menuCard(page, 'Todos os\nLivros').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading Lista Livros',
+      5_000,
+      () => 'book list title',
+    );
+    await filterField(page).fill('joão');
+    await gone(text(page, 'Gênesis'));
+    await chaptersButton(page, '(21) Capítulos').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading Lista Capitulos',
+      5_000,
+      () => 'chapters',
+    );
+    await text(page, 'Capítulo 3').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading João Cap.:3',
+      5_000,
+      () => 'verse list title',
+    );
+    // Back: the screen gone back to takes it again.
+    await button(page, 'Voltar').click();
+    await waitUntil(
+      async () => (await focused(page)) === 'heading Lista Capitulos',
+      5_000,
+      () => 'chapter list',
+    );
+    await text(page, 'Capítulo 3').click();
+    await waitForVerseList(page, 'João Cap.:3');
+
+    const card = verseCard(page, verseReference('João', 3, 2));
+    const dialog = noteDialog(page);
+    const closings: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['a tap outside', () => page.mouse.click(5, 5)],
+      ['OK', () => dialog.ok.click()],
+      ['Limpar', () => dialog.clear.click()],
+    ];
+    for (const [how, close] of closings) {
+      await cardButton(card, /^Anotação/).click();
+      await visible(dialog.field);
+      const stops: string[] = [];
+      for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        stops.push(await focused(page));
+      }
+      // Round the dialog's three controls and back, never on the backdrop (nor stuck before it).
+      const field = 'textarea Digite aqui a anotação';
+      expect({ how, stops }).toEqual({
+        how,
+        stops: ['button OK', 'button Limpar', field, 'button OK', field, 'button Limpar', 'button OK', field],
+      });
+      await close();
+      await gone(dialog.title);
+      let now = '';
+      await waitUntil(
+        async () => (now = await focused(page)) === `button Anotação in ${verseReference('João', 3, 2)}`,
+        5_000,
+        () => `after ${how} the focus is on ${now}`,
+      );
+    }
+  });
+
+  test('Tab goes through a filtered book list and a verse list scrolled to its end in the order shown', async () => {
+    const page = await browser.page();
+    await openApp(page);
+    await openBookList(page, 'Todos os\nLivros');
+    // Scrolled a little first, so that the list's cells are recycled for the filter's rows.
+    await page.evaluate(() =>
+      window.lumeralListScroller(document.querySelector('[data-testid="nome-livro"]'), 2000),
+    );
+    await filterField(page).fill('jo');
+    await gone(text(page, 'Gênesis'));
+    await visible(text(page, 'Josué'));
+    // The order on screen, top to bottom (the page's order of the recycled cells may differ).
+    const shown = await page.getByTestId('nome-livro').evaluateAll((names) =>
+      names
+        .filter((n) => n.getBoundingClientRect().height > 0)
+        .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+        .map((n) => (n.textContent ?? '').normalize('NFC')),
+    );
+    expect(shown).toEqual(['Josué', 'Jó', 'Joel', 'Jonas', 'João', '1 João', '2 João', '3 João']);
+    await filterField(page).focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.keyboard.press('Tab');
+      const label = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+      if (label.endsWith(' capítulos')) stops.push(label.replace(/, \d+ capítulos$/, '').normalize('NFC'));
+    }
+    console.log(`Tab order of the book list filtered by "jo": ${stops.join(' → ')}`);
+    expect(stops).toEqual(shown);
+    // A screen reader reads the page's accessibility tree: its order is the same.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: { nodeId: string; role?: { value: string }; name?: { value: string }; childIds?: string[] }[];
+    };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const read: string[] = [];
+    const walk = (node: (typeof nodes)[number]) => {
+      const name = node.name?.value ?? '';
+      if (node.role?.value === 'button' && name.endsWith(' capítulos')) {
+        read.push(name.replace(/, \d+ capítulos$/, '').normalize('NFC'));
+      }
+      for (const child of node.childIds ?? []) {
+        const next = byId.get(child);
+        if (next) walk(next);
+      }
+    };
+    walk(nodes[0]);
+    await cdp.detach();
+    expect(read).toEqual(shown);
+    await filterField(page).fill('');
+
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    for (let i = 0; i < 40 && (await button(page, 'Próximo capítulo').count()) === 0; i++) {
+      await scrollVerseList(page, 600);
+    }
+    // From the button under the last verse, back up through the cards the list has drawn.
+    await button(page, 'Próximo capítulo').focus();
+    const verses: number[] = [];
+    for (let i = 0; i < 40 && verses.length < 8; i++) {
+      await page.keyboard.press('Shift+Tab');
+      const reference = await page.evaluate(() => {
+        const card = document.activeElement?.closest('[data-testid="verse-card"]');
+        return card
+          ? (Array.from(card.querySelectorAll('[dir="auto"]'))
+              .map((t) => t.textContent ?? '')
+              .find((t) => /^João : 3 : \d+$/.test(t)) ?? null)
+          : 'out';
+      });
+      // The chapter buttons first, then the cards; leaving the cards ends it.
+      if (reference === 'out') {
+        if (verses.length > 0) break;
+        continue;
+      }
+      const verse = Number(reference?.split(' : ')[2]);
+      if (verses[verses.length - 1] !== verse) verses.push(verse);
+    }
+    console.log(`Shift+Tab order of João 3 from its end: ${verses.join(', ')}`);
+    expect(verses).toEqual([36, 35, 34, 33, 32, 31, 30, 29]);
   });
 
   test('icon buttons take at least 48 × 48 px, and the back arrow and its image are labelled "Voltar"', async () => {
@@ -441,13 +531,90 @@ describe('reading comfort', () => {
       }
       const card = verseCard(page, verseReference('João', 3, 1));
       await cardButton(card, 'Anotação').click();
-      const dialog = page.locator('[data-testid="modal"] > *:last-child');
+      const dialog = page.locator('[data-testid="modal"] > *:first-child');
       await visible(noteDialog(page).field);
       const width = (await dialog.boundingBox())!.width;
       expect(width).toBeLessThanOrEqual(720);
       await screenshot(page, `reading-column-${name}`);
       await page.keyboard.press('Escape');
       await gone(noteDialog(page).title);
+    } finally {
+      await page.setViewportSize({ width: 412, height: 915 });
+    }
+  });
+});
+
+describe('a wide window', () => {
+  test('at 1280 px the filter lines up with the cards, the bottom message keeps to the column, the paging keys scroll the list and the focused field has its ring on its rounded box', async () => {
+    const page = await browser.page();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    try {
+      await openApp(page);
+      await openChapter(page, JOHN_3);
+      const edges = (locator: Locator) =>
+        locator.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          return { left: Math.round(box.left), right: Math.round(box.right) };
+        });
+      const field = filterField(page);
+      const fieldBox = field.locator('xpath=..');
+      const cardEdges = await edges(verseCards(page).first());
+      expect(await edges(fieldBox)).toEqual(cardEdges);
+
+      // The title has the focus; PageDown, End and Home scroll the list from there.
+      const scrollTop = () =>
+        page.evaluate(
+          () =>
+            window.lumeralListScroller(document.querySelector('[data-testid="verse-card"]'), 0).scroller
+              ?.scrollTop ?? -1,
+        );
+      await waitUntil(
+        async () => (await page.evaluate(() => document.activeElement?.getAttribute('role'))) === 'heading',
+        5_000,
+        () => 'the title never took the focus',
+      );
+      await page.keyboard.press('PageDown');
+      await waitUntil(
+        async () => (await scrollTop()) > 300,
+        5_000,
+        () => 'PageDown did not scroll',
+      );
+      const paged = await scrollTop();
+      await page.keyboard.press('End');
+      await waitUntil(
+        async () => (await scrollTop()) > paged + 300,
+        5_000,
+        () => 'End did not scroll',
+      );
+      await page.keyboard.press('Home');
+      await waitUntil(
+        async () => (await scrollTop()) === 0,
+        5_000,
+        () => 'Home did not scroll back',
+      );
+
+      await cardButton(verseCard(page, verseReference('João', 3, 1)), 'Adicionar aos favoritos').click();
+      const message = await visible(text(page, ADDED));
+      const messageBox = await message.evaluate((el) => {
+        const box = (el.parentElement as HTMLElement).getBoundingClientRect();
+        return { left: box.left, right: window.innerWidth - box.right, width: box.width };
+      });
+      expect(messageBox.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(messageBox.left - messageBox.right)).toBeLessThanOrEqual(1);
+      await screenshot(page, 'desktop-bottom-message');
+      await cardButton(verseCard(page, verseReference('João', 3, 1)), 'Remover dos favoritos').click();
+
+      await field.focus();
+      const ring = await field.evaluate((el) => {
+        const own = getComputedStyle(el);
+        const box = getComputedStyle(el.parentElement as HTMLElement);
+        return {
+          input: own.outlineStyle,
+          box: box.borderTopWidth,
+        };
+      });
+      expect(ring).toEqual({ input: 'none', box: '2px' });
+      await screenshot(page, 'desktop-filter-focused');
     } finally {
       await page.setViewportSize({ width: 412, height: 915 });
     }

@@ -48,6 +48,10 @@ describe('book list', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Digite para Filtrar'), 'joão');
     await waitFor(() => expect(shownBooks()).toEqual(['João', '1 João', '2 João', '3 João']));
     expect(await screen.findByText('(21) Capítulos')).toBeTruthy();
+    // Read with its book: every card's button draws only the count.
+    expect(
+      screen.getAllByRole('button', { name: /capítulos$/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['João, 21 capítulos', '1 João, 5 capítulos', '2 João, 1 capítulos', '3 João, 1 capítulos']);
     fireEvent.press(screen.getByText('(21) Capítulos'));
     expect(recorded.push).toHaveBeenCalledWith('ListaCapitulos', {
       modo: false,

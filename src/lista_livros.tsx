@@ -9,6 +9,8 @@ import { sameRows, type BookRow } from './helpers/row';
 import { chapterListParams, type HomeStackParamList } from './navigation/routes';
 import { useScreenBanner } from './ads/banner';
 import { cardStyle } from './widget/card_style';
+import { useKeptScroll } from './widget/kept_scroll';
+import { ReadingOrderCell } from './widget/reading_order_cell';
 import { useLatestQuery } from './widget/latest_query';
 import { SearchWidget } from './widget/search_widget';
 import { columnWidth, ListScreenFrame } from './widget/list_screen_frame';
@@ -39,6 +41,8 @@ export function ListaLivros({ navigation, route }: Props) {
     same: sameRows,
   });
 
+  const kept = useKeptScroll<BookRow>();
+
   const searchBook = (text: string) => {
     filtro = text;
     setRedraw((n) => n + 1);
@@ -52,13 +56,20 @@ export function ListaLivros({ navigation, route }: Props) {
   return (
     <ListScreenFrame title={tituloTela} colors={cores} navigation={navigation}>
       <View style={styles.gap} />
-      <SearchWidget filterText={filtro} onFilterChanged={searchBook} hintText="Digite para Filtrar" />
+      <SearchWidget
+        filterText={filtro}
+        onFilterChanged={searchBook}
+        hintText="Digite para Filtrar"
+        inset={cardStyle.card.marginHorizontal}
+      />
       {books === null ? (
         <View style={styles.center}>
           <ActivityIndicator accessibilityLabel="Carregando" />
         </View>
       ) : (
         <FlashList
+          {...kept}
+          CellRendererComponent={ReadingOrderCell}
           data={books}
           // A new filter shows its result from the top, not scrolled to the old place.
           maintainVisibleContentPosition={{ disabled: true }}
@@ -74,6 +85,8 @@ export function ListaLivros({ navigation, route }: Props) {
               <Pressable
                 onPress={() => openChapters(item)}
                 accessibilityRole="button"
+                // The drawn label leaves out the book: the card's name says it, a screen reader needs both.
+                accessibilityLabel={`${item.text(1)}, ${item.text(4)} capítulos`}
                 style={({ pressed }) => [
                   styles.chapters,
                   { width: columnWidth(width) * 0.76 },

@@ -68,7 +68,13 @@ export function ListaPrincipal({ navigation, route }: Props) {
       host={host}
       navigation={navigation}
       header={
-        <SearchWidget filterText={filtro} onFilterChanged={searchBook} hintText="Digite para Filtrar" />
+        <SearchWidget
+          filterText={filtro}
+          onFilterChanged={searchBook}
+          hintText="Digite para Filtrar"
+          // In line with the cards, which take nine tenths of the column.
+          inset={columnWidth(width) * 0.05}
+        />
       }
       rows={verses}
       keyExtractor={(row) => row.text(0)}

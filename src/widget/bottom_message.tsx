@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { READING_COLUMN } from './list_screen_frame';
+
 /** A message shown at the bottom of a screen; each has an identity of its own. */
 export interface ShownMessage {
   id: number;
@@ -26,7 +28,9 @@ export function BottomMessage({
   if (!message) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <MessageBox key={message.id} message={message} onHidden={onHidden} />
+      <View style={styles.column} pointerEvents="box-none">
+        <MessageBox key={message.id} message={message} onHidden={onHidden} />
+      </View>
     </View>
   );
 }
@@ -55,6 +59,8 @@ function MessageBox({ message, onHidden }: { message: ShownMessage; onHidden(id:
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  // Within the screen's reading column, as its content is.
+  column: { width: '100%', maxWidth: READING_COLUMN, alignSelf: 'center' },
   box: {
     margin: 8,
     minHeight: 48,

@@ -35,6 +35,11 @@ interface Props {
   requestRedraw(): void;
 }
 
+/** A red that reads at 14 px on the white dialog (5.7:1). */
+const CLEAR_RED = '#D00000';
+
+const NOTE_TITLE = 'Notas';
+
 const LINE = 24;
 /** The field's padding above and below its lines. */
 const PADDING = 8;
@@ -76,6 +81,7 @@ export function NoteEditor({ opening, dbMarcacoes, onClose, requestRedraw }: Pro
       // one closes never takes over that one's content (or its end).
       key={opening.opening}
       visible={opening.open}
+      title={NOTE_TITLE}
       onDismiss={onClose}
     >
       <EditorBody
@@ -115,7 +121,7 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
   return (
     <>
       <Text style={styles.title} accessibilityRole="header">
-        Notas
+        {NOTE_TITLE}
       </Text>
       <TextInput
         ref={input}
@@ -132,7 +138,7 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
       />
       <View style={styles.actions}>
         <TextButton label="OK" onPress={() => save(typed.current === '' ? NO_NOTE : typed.current)} />
-        <TextButton label="Limpar" color="red" onPress={() => save(NO_NOTE)} />
+        <TextButton label="Limpar" color={CLEAR_RED} onPress={() => save(NO_NOTE)} />
       </View>
     </>
   );

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { Icon } from './icon';
 import { IconButton } from './icon_button';
@@ -9,13 +9,17 @@ interface Props {
   filterText: string;
   onFilterChanged: (text: string) => void;
   hintText: string;
+  /** Space on each side, so that the field lines up with the list's cards under it. */
+  inset?: number;
 }
 
 /** The one-line filter field of the book and verse lists. */
-export function SearchWidget({ filterText, onFilterChanged, hintText }: Props) {
+export function SearchWidget({ filterText, onFilterChanged, hintText, inset = 16 }: Props) {
   // The typed text lives here for as long as the field is on screen.
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
+  // The ring of a focused field is drawn on the rounded box, clear of the text, not on the bare input.
+  const [focused, setFocused] = useState(false);
   const color = filterText !== '' ? '#000000' : 'rgba(0, 0, 0, 0.54)';
 
   const change = (next: string) => {
@@ -31,7 +35,7 @@ export function SearchWidget({ filterText, onFilterChanged, hintText }: Props) {
   };
 
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { marginHorizontal: inset }, focused && styles.focusedBox]}>
       <Icon name="search" size={24} color={color} />
       <TextInput
         ref={input}
@@ -45,6 +49,8 @@ export function SearchWidget({ filterText, onFilterChanged, hintText }: Props) {
         autoCorrect
         multiline={false}
         accessibilityLabel={hintText}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
       />
       {filterText !== '' && <IconButton icon="clear" color={color} label="Limpar filtro" onPress={clear} />}
     </View>
@@ -59,10 +65,20 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 1,
     borderColor: '#DDDDDD',
-    marginHorizontal: 16,
     marginVertical: 8,
     paddingHorizontal: 8,
     height: 52,
   },
-  input: { flex: 1, fontSize: 18, marginHorizontal: 8, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
+  // A 2 px ring in the box's place: its outer edge stays where the 1 px border was.
+  focusedBox: { borderWidth: 2, borderColor: '#342212', paddingHorizontal: 7 },
+  input: {
+    flex: 1,
+    fontSize: 18,
+    marginHorizontal: 8,
+    paddingVertical: 8,
+    borderWidth: 0,
+    outlineWidth: 0,
+    // The browser's own focus ring draws whatever the width; the box shows the focus instead.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {}),
+  },
 });

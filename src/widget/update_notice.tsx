@@ -4,16 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DIALOG_COLORS, ModalDialog } from './modal_dialog';
 import { TextButton } from './text_button';
 
+const TITLE = 'ATENÇÃO!!!';
+
 /**
  * The notice that this app has been replaced. It sits above every screen,
  * stays open after its button, and closes on a tap outside or back.
  */
 export function UpdateNotice({ onDownload, onClose }: { onDownload: (() => void) | null; onClose(): void }) {
   return (
-    <ModalDialog visible={onDownload !== null} onDismiss={onClose}>
+    <ModalDialog visible={onDownload !== null} title={TITLE} onDismiss={onClose}>
       <View accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
-          ATENÇÃO!!!
+          {TITLE}
         </Text>
         <Text style={styles.message}>
           Esse Aplicativo não está mais disponível na Loja de Aplicativos, baixe agora a nova versão

@@ -125,6 +125,9 @@ export function NotasButton({ verseKey }: { verseKey: string }) {
   );
 }
 
+/** The grey of an unread mark: the lightest grey that reads at 14 px on the white card (4.5:1). */
+const UNREAD_GREY = '#767676';
+
 /** The read mark of the verse list. */
 export function LidoButton({ verseKey }: { verseKey: string }) {
   const { screen, value: rows } = useControlQuery(verseKey, async (s, signal) => {
@@ -142,7 +145,7 @@ export function LidoButton({ verseKey }: { verseKey: string }) {
   if (!row) return null;
   const lido = row.at(1);
   const read = lido != null && lido !== 0;
-  const color = read ? 'green' : 'grey';
+  const color = read ? 'green' : UNREAD_GREY;
   const press = () => {
     startWrite(screen.dbMarcacoes.updateLido(verseKey, read ? '0' : '1'));
     screen.requestRedraw();

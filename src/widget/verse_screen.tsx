@@ -11,6 +11,8 @@ import { NoteEditor, type NoteOpening } from './note_editor';
 import { BottomMessage, type ShownMessage } from './bottom_message';
 import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
+import { useKeptScroll } from './kept_scroll';
+import { ReadingOrderCell } from './reading_order_cell';
 
 /** A verse screen module's text size: 16 at start, steps of 2, never below 2 (the smallest that draws). */
 export class TextSize {
@@ -90,6 +92,7 @@ interface LayoutProps<T extends DbRow> {
 export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
   const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer, listFooter } =
     props;
+  const kept = useKeptScroll<T>();
   return (
     <VerseScreenContext.Provider value={host.screen}>
       <ListScreenFrame
@@ -120,6 +123,8 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
           </View>
         ) : (
           <FlashList
+            {...kept}
+            CellRendererComponent={ReadingOrderCell}
             data={rows}
             extraData={host.screen}
             keyExtractor={keyExtractor}

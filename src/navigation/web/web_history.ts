@@ -1,5 +1,6 @@
 import type { HomeNavigatorHandle, StackScreen } from '../routes';
 import type { BookRow } from '../../helpers/row';
+import { dismissLastDialog } from '../../widget/open_dialogs';
 import { parsePath, pathOf, screensFor, type PathStep } from './screen_paths';
 
 /**
@@ -162,6 +163,12 @@ export class WebHistory {
       return;
     }
     const target = this.position();
+    // With a dialog on view, back closes it and the screen stays: the history goes back where it was.
+    if (target !== this.path.length && dismissLastDialog()) {
+      this.ownMoves += 1;
+      this.history.go(this.path.length - target);
+      return;
+    }
     while (this.path.length > target && this.goBackOnce()) await settle();
     while (this.path.length < target && (await this.goForwardOnce())) await settle();
     if (this.path.length < target) await this.redoFromAddress(target);

@@ -1,0 +1,128 @@
+// Screen titles on narrow phones: every title is read whole, on one line or
+// two, smaller when two lines at the full size are not enough, never below
+// 14 px, and no word is broken inside. Each book's last chapter has the
+// longest title of its book.
+import type { Page } from 'playwright-core';
+
+import { BOOKS } from './books';
+import { baseUrl, Browser, screenshot, waitUntil } from './browser';
+import { text, waitForVerseList } from './lumeral';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await Browser.launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface TitleLook {
+  text: string;
+  size: number;
+  lines: number;
+  /** Words drawn over two lines, and characters outside the title's box (cut or hidden). */
+  brokenWords: string[];
+  hidden: number;
+}
+
+// Runs in the page as written (no spread or async), on the visible header.
+function lookOf(): TitleLook | null {
+  const header = Array.from(document.querySelectorAll('[role="heading"]')).find(
+    (el) => (el as HTMLElement).offsetParent !== null && el.closest('[data-testid="modal"]') === null,
+  ) as HTMLElement | undefined;
+  if (!header || !header.firstChild) return null;
+  const box = header.getBoundingClientRect();
+  const style = getComputedStyle(header);
+  const content = header.textContent || '';
+  const textNode = header.firstChild;
+  const range = document.createRange();
+  let hidden = 0;
+  const tops = new Set<number>();
+  for (let i = 0; i < content.length; i++) {
+    if (content[i] === ' ') continue;
+    range.setStart(textNode, i);
+    range.setEnd(textNode, i + 1);
+    const rect = range.getBoundingClientRect();
+    if (rect.left < box.left - 0.5 || rect.right > box.right + 0.5 || rect.bottom > box.bottom + 0.5) {
+      hidden++;
+    }
+    tops.add(Math.round(rect.top));
+  }
+  const brokenWords: string[] = [];
+  let at = 0;
+  content.split(' ').forEach((word) => {
+    range.setStart(textNode, at);
+    range.setEnd(textNode, at + word.length);
+    const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+    if (new Set(rects.map((r) => Math.round(r.top))).size > 1) brokenWords.push(word);
+    at += word.length + 1;
+  });
+  return { text: content, size: parseFloat(style.fontSize), lines: tops.size, brokenWords, hidden };
+}
+
+/** The title once its size has settled: the same look on three reads in a row. */
+async function settledTitle(page: Page): Promise<TitleLook> {
+  let last = '';
+  let same = 0;
+  let look: TitleLook | null = null;
+  await waitUntil(
+    async () => {
+      look = await page.evaluate(lookOf);
+      const key = JSON.stringify(look);
+      same = key === last ? same + 1 : 0;
+      last = key;
+      return look !== null && same >= 2;
+    },
+    10_000,
+    () => `the title never settled: ${last}`,
+  );
+  return look!;
+}
+
+const SCREENS = [
+  ...BOOKS.map((book, i) => ({
+    path: `/livro/${i + 1}/capitulo/${book.chapters}`,
+    title: `${book.name} Cap.:${book.chapters}`,
+    verses: true,
+  })),
+  { path: '/anotacoes', title: 'Vers.Anotações', verses: false },
+  { path: '/favoritos', title: 'Lista Favoritos', verses: false },
+  { path: '/versiculos', title: 'Lista Principal', verses: true },
+  { path: '/livros/todos/livro/19/capitulos', title: 'Lista Capitulos', verses: false },
+];
+
+test.each([320, 360])(
+  "at %i px every book's last chapter and every list screen has its whole title",
+  async (width) => {
+    const page = await browser.page();
+    await page.setViewportSize({ width, height: 800 });
+    const faults: string[] = [];
+    const sizes = new Map<number, number>();
+    for (const screen of SCREENS) {
+      await page.goto(`${baseUrl()}${screen.path}`);
+      if (screen.verses) await waitForVerseList(page, screen.title);
+      else await text(page, screen.title).waitFor({ state: 'visible' });
+      const look = await settledTitle(page);
+      sizes.set(look.size, (sizes.get(look.size) ?? 0) + 1);
+      if (
+        look.text !== screen.title ||
+        look.hidden > 0 ||
+        look.lines > 2 ||
+        look.size < 14 ||
+        look.brokenWords.length > 0
+      ) {
+        faults.push(JSON.stringify(look));
+      }
+      if (screen.title === 'Salmos Cap.:150' || screen.title === 'Vers.Anotações') {
+        await screenshot(page, `title-${width}-${screen.path.replace(/\W+/g, '-')}`);
+      }
+    }
+    console.log(
+      `title sizes at ${width} px: ${JSON.stringify([...sizes.entries()].sort((a, b) => b[0] - a[0]))}`,
+    );
+    expect(faults).toEqual([]);
+  },
+  300_000,
+);
