@@ -208,5 +208,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   cardLabel: { fontSize: 16, textAlign: 'center', marginTop: 8 },
-  credito: { fontSize: 10, color: '#555555', textAlign: 'center', marginHorizontal: 16, marginTop: 24 },
+  credito: { fontSize: 12, color: '#555555', textAlign: 'center', marginHorizontal: 16, marginTop: 24 },
 });
