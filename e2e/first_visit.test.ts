@@ -1,10 +1,52 @@
 // A new reader's first visit to the web build, in headless chromium: what
 // the page fetches and how (compressed, as a production host sends it), what
-// a search engine and a browser without JavaScript find there.
-import { chromium, type Page, type Response } from 'playwright-core';
+// a search engine and a browser without JavaScript find there, the icon font
+// (the app's glyphs only, preloaded, and nothing moving when it lands), and
+// the home's stack fetched only once the menu is drawn whole.
+import fs from 'fs';
+import path from 'path';
+import { chromium, type Page, type Response, type Route } from 'playwright-core';
 
-import { Browser, CHROMIUM_FLAGS, baseUrl, chromiumExecutable } from './browser';
-import { waitForHome } from './lumeral';
+import glyphs from '../src/widget/icon_glyphs.json';
+import { Browser, CHROMIUM_FLAGS, baseUrl, chromiumExecutable, coloursShown, waitUntil } from './browser';
+import { MENU_CARDS, button, menuCard, waitForHome } from './lumeral';
+
+const DIST_TEST = path.join(__dirname, '..', 'dist-test');
+const FONT = /\/MaterialIcons\.[0-9a-f]{32}\.ttf$/;
+const HOME_STACK = /\/home_stack_chunk-[0-9a-f]{32}\.js$/;
+
+/** The code points a TrueType font maps to glyphs (its cmap's Unicode subtables, formats 4 and 12). */
+function mappedCodePoints(font: Buffer): number[] {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + i * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap < 0) throw new Error('the font has no cmap');
+  const points = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const at = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = font.readUInt16BE(at);
+    if (format === 12) {
+      const groups = font.readUInt32BE(at + 12);
+      for (let g = 0; g < groups; g++) {
+        const start = font.readUInt32BE(at + 16 + g * 12);
+        const end = font.readUInt32BE(at + 20 + g * 12);
+        for (let c = start; c <= end; c++) points.add(c);
+      }
+    } else if (format === 4) {
+      const segments = font.readUInt16BE(at + 6) / 2;
+      for (let seg = 0; seg < segments; seg++) {
+        const end = font.readUInt16BE(at + 14 + seg * 2);
+        const start = font.readUInt16BE(at + 16 + segments * 2 + seg * 2);
+        for (let c = start; c <= end && c !== 0xffff; c++) points.add(c);
+      }
+    }
+  }
+  return [...points].sort((a, b) => a - b);
+}
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,4 +111,94 @@ test('without JavaScript the page says, in Portuguese, what it needs', async () 
   } finally {
     await plain.close();
   }
+});
+
+test('the icon font holds the glyphs the app draws and no other, is preloaded, and draws them', async () => {
+  const html = fs.readFileSync(path.join(DIST_TEST, 'index.html'), 'utf8');
+  const preload = /<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin>/.exec(html);
+  expect(preload).not.toBeNull();
+  const href = preload![1];
+  expect(href).toMatch(FONT);
+  const font = fs.readFileSync(path.join(DIST_TEST, decodeURI(href)));
+  expect(mappedCodePoints(font)).toEqual(Object.values(glyphs).sort((a, b) => a - b));
+
+  const { page, responses } = await visit();
+  // The page loads that font, once: the preload's response serves the app's own request.
+  expect(responses.filter((response) => FONT.test(pathOf(response))).map(pathOf)).toEqual([href]);
+  for (const label of ['Política de privacidade', 'Sair']) {
+    // The icon drawn: more than the bar's colour in the button.
+    await waitUntil(
+      async () => (await coloursShown(page, button(page, label))) > 1,
+      10_000,
+      () => `the icon of "${label}" is not drawn`,
+    );
+  }
+  await page.close();
+});
+
+test('with the icon font late, the icons hold their places, nothing moves when it lands, and the home stack waits for it', async () => {
+  const page = await browser.context.newPage();
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { layoutShifts: number[] }).layoutShifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+        if (!entry.hadRecentInput) shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const font = (route: Route) => held.then(() => route.continue());
+  await page.route(FONT, font);
+  const stackAsked: string[] = [];
+  page.on('request', (request) => {
+    if (HOME_STACK.test(new URL(request.url()).pathname)) stackAsked.push(request.url());
+  });
+
+  await page.goto(`${baseUrl()}/`);
+  await waitForHome(page);
+  const places = () =>
+    Promise.all(
+      [
+        ...MENU_CARDS.map((label) => menuCard(page, label)),
+        button(page, 'Política de privacidade'),
+        button(page, 'Sair'),
+      ].map((locator) => locator.boundingBox()),
+    );
+  // Idle twice over, a frame apart: long past the moment an idle callback alone would fetch the stack.
+  const idle = () =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestIdleCallback(() => requestAnimationFrame(() => requestIdleCallback(() => resolve()))),
+        ),
+    );
+  await idle();
+  await idle();
+  const before = await places();
+  const shiftsBefore = await page.evaluate(
+    () => (window as unknown as { layoutShifts: number[] }).layoutShifts.length,
+  );
+  expect(stackAsked).toEqual([]);
+
+  release();
+  await waitUntil(
+    () =>
+      page.evaluate(() =>
+        [...document.fonts].some((face) => face.family === 'material' && face.status === 'loaded'),
+      ),
+    15_000,
+    () => 'the icon font never loaded',
+  );
+  await waitUntil(
+    () => stackAsked.length > 0,
+    15_000,
+    () => 'the home stack was never fetched',
+  );
+  await idle();
+  expect(await places()).toEqual(before);
+  const shifts = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts);
+  expect(shifts.slice(shiftsBefore)).toEqual([]);
+  await page.close();
 });

@@ -62,6 +62,8 @@ async function queryStats(
 }
 
 async function resetQueryStats(page: Page): Promise<void> {
+  // The counters come with the stores, in the home's stack, which loads once the menu is drawn whole.
+  await page.waitForFunction(() => '__lumeralQueryStats' in globalThis);
   await page.evaluate(() =>
     (globalThis as { __lumeralQueryStats?: { reset(): void } }).__lumeralQueryStats!.reset(),
   );
