@@ -202,3 +202,49 @@ test('with the icon font late, the icons hold their places, nothing moves when i
   expect(shifts.slice(shiftsBefore)).toEqual([]);
   await page.close();
 });
+
+test('before its first frame is on screen the page fetches only what that frame draws', async () => {
+  const page = await browser.context.newPage();
+  // The update check's request, clocked as the page makes it (a refused one leaves no resource entry).
+  await page.addInitScript(() => {
+    const asked: { url: string; at: number }[] = [];
+    (window as unknown as { fetchesMade: typeof asked }).fetchesMade = asked;
+    const original = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      asked.push({ url: String(input instanceof Request ? input.url : input), at: performance.now() });
+      return original(input, init);
+    };
+  });
+  await page.goto(`${baseUrl()}/`);
+  await waitForHome(page);
+  await waitUntil(
+    () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0),
+    10_000,
+    () => 'no first contentful paint',
+  );
+  await waitUntil(
+    () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('/home_stack_chunk-')),
+      ),
+    15_000,
+    () => 'the home stack was never fetched',
+  );
+  const { painted, resources, fetches } = await page.evaluate(() => ({
+    painted: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    resources: performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime })),
+    fetches: (window as unknown as { fetchesMade: { url: string; at: number }[] }).fetchesMade,
+  }));
+  const early = [...resources, ...fetches.map(({ url, at }) => ({ path: url, at }))].filter(
+    ({ at }) => at < painted,
+  );
+  const drawn =
+    /^\/(_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js|manifest\.webmanifest|favicon\.ico|icons\/[\w-]+\.png)$/;
+  expect(early.map(({ path }) => path).filter((path) => !drawn.test(path) && !FONT.test(path))).toEqual([]);
+  // What the home needs next comes after: the stack, and the update check's request.
+  expect(resources.filter(({ path }) => HOME_STACK.test(path)).length).toBe(1);
+  expect(fetches.filter(({ url }) => url.includes('/configs/')).length).toBe(1);
+  await page.close();
+});

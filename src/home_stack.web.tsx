@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 
 import { StyleSheet, View } from 'react-native';
 
 import type { HomeNavigatorHandle } from './home_navigator';
+import { afterFirstPaint } from './platform/first_paint';
 import { iconFontReady } from './widget/icon';
 import type { MenuNavigation, MenuRoute, ParentNavigation } from './navigation';
 import { claimStartPath, followStack, readBooksWith, restoreStartPath, stackChanged } from './web_history';
@@ -27,14 +28,15 @@ function loadNavigator(): Promise<NavigatorModule> {
 }
 
 /**
- * Runs `run` once the menu is drawn whole, its icons too, and the page is
+ * Runs `run` once the menu is on screen whole, its icons too, and the page is
  * idle. An idle callback alone comes as soon as the first frame is out,
  * while the icon font is still on its way: the stack's download would
  * share the network with it, and the icons would wait.
  */
 function afterMenuDrawn(run: () => void): void {
   const idle = globalThis.requestIdleCallback ?? ((next: () => void) => setTimeout(next, 200));
-  const drawn = () => requestAnimationFrame(() => requestAnimationFrame(() => idle(run)));
+  const drawn = () =>
+    requestAnimationFrame(() => requestAnimationFrame(() => afterFirstPaint(() => idle(run))));
   // A font that cannot load leaves the icons blank; the stack is needed all the same.
   iconFontReady().then(drawn, drawn);
 }

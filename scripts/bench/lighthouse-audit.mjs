@@ -38,6 +38,7 @@ try {
     'network-requests',
     'layout-shifts',
     'largest-contentful-paint-element',
+    'long-tasks',
   ];
   const audits = Object.fromEntries(keep.map((id) => [id, lhr.audits[id]]));
   process.stdout.write(
