@@ -107,17 +107,17 @@ async function run() {
         rows,
       ],
       [
+        `2d. Lumeral's requests before its home was drawn (last run, observed: FCP ${round(before.fcp, 0)} ms, ` +
+          `LCP ${round(before.lcp, 0)} ms)`,
+        before.requests,
+      ],
+      [
         "2e. Lumeral's long tasks (last run, simulated): what the blocking time is made of",
         (lastLumeral.audits['long-tasks']?.details?.items ?? []).map((task) => ({
           script: String(task.url).replace(/^.*\//, ''),
           'start ms': round(task.startTime, 0),
           'duration ms': round(task.duration, 0),
         })),
-      ],
-      [
-        `2d. Lumeral's requests before its home was drawn (last run, observed: FCP ${round(before.fcp, 0)} ms, ` +
-          `LCP ${round(before.lcp, 0)} ms)`,
-        before.requests,
       ],
     ],
     rows,
