@@ -86,6 +86,9 @@ test('first visit: title bar, menu and the Bible database copied from the asset'
     expect((await credit.textContent())?.replace(/\s+/g, ' ').trim()).toBe(BIBLIA_LIVRE_CREDIT);
     await credit.scrollIntoViewIfNeeded();
     await visible(credit);
+    // Legible on a phone.
+    const size = await credit.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    expect(size).toBeGreaterThanOrEqual(12);
   } else {
     expect(await credit.count()).toBe(0);
   }

@@ -18,7 +18,13 @@ const { writeServiceWorker, SW_FILE } = require('../scripts/offline/write-servic
 
 const BUNDLES = '_expo/static/js/web';
 
-/** Every file of an export the service worker is to precache (all but itself, its runtime and metadata.json). */
+/** The brotli and gzip copies the export writes beside its hashed files, which the server sends in their place. */
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
+/**
+ * Every file of an export the service worker is to precache (all but itself,
+ * its runtime, metadata.json and the compressed copies).
+ */
 export function exportFiles(dir: string): string[] {
   const walk = (sub: string): string[] =>
     fs.readdirSync(path.join(dir, sub), { withFileTypes: true }).flatMap((entry) => {
@@ -26,7 +32,13 @@ export function exportFiles(dir: string): string[] {
       return entry.isDirectory() ? walk(relative) : [relative];
     });
   return walk('')
-    .filter((file) => file !== SW_FILE && file !== 'metadata.json' && !file.startsWith('workbox-v'))
+    .filter(
+      (file) =>
+        file !== SW_FILE &&
+        file !== 'metadata.json' &&
+        !file.startsWith('workbox-v') &&
+        !COMPRESSED_COPY.test(file),
+    )
     .sort();
 }
 
@@ -49,7 +61,9 @@ export async function labelledExport(source: string, dest: string, label: string
   const rewrite = (name: string, prefix: string, edit: (code: string) => string) => {
     const code = edit(fs.readFileSync(path.join(bundles, name), 'utf8'));
     const renamed = `${prefix}-${crypto.createHash('md5').update(code).digest('hex')}.js`;
-    fs.rmSync(path.join(bundles, name));
+    // The renamed bundle is compressed as it is served; the old one's copies go with it.
+    for (const file of [name, `${name}.br`, `${name}.gz`])
+      fs.rmSync(path.join(bundles, file), { force: true });
     fs.writeFileSync(path.join(bundles, renamed), code);
     return renamed;
   };

@@ -63,8 +63,8 @@ async function queryStats(
 
 /** Starts the store query counts afresh. */
 async function resetQueryStats(page: Page): Promise<void> {
-  // The stores' code comes with the home's stack, loaded after the menu is drawn.
-  await page.waitForFunction(() => (globalThis as { __lumeralQueryStats?: object }).__lumeralQueryStats);
+  // The counters come with the stores, in the home's stack, which loads once the menu is drawn whole.
+  await page.waitForFunction(() => '__lumeralQueryStats' in globalThis);
   await page.evaluate(() =>
     (globalThis as { __lumeralQueryStats?: { reset(): void } }).__lumeralQueryStats!.reset(),
   );

@@ -3,13 +3,14 @@
 // SQLite (Node) and through the app's own connection in chromium; start-up
 // next to a blank Expo app; the first opening of the book list; typing into
 // the verse list filter against the same statements replayed with nothing
-// drawn; the statements the verse list issues; scrolling it; and the sizes of
+// drawn; the first visit as Lighthouse measures it, next to the blank app;
+// the statements the verse list issues; scrolling it; and the sizes of
 // exports the bench builds itself. Browser times are read inside the page.
 // Prints tables, writes them to bench-results/bench.json, and exits with
 // status 1 when a target is missed (or a part fails), after writing all.
 //
-//   npm run bench -- <part>...   stores, startup, booklist, typing, queries,
-//                                scroll, sizes; "web" is every browser part
+//   npm run bench -- <part>...   stores, startup, lighthouse, booklist, typing,
+//                                queries, scroll, sizes; "web" is every browser part
 'use strict';
 
 const fs = require('fs');
@@ -20,8 +21,8 @@ const { missesIn, printTable } = require('./bench/stats');
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench-results');
 
-const PARTS = ['stores', 'startup', 'booklist', 'typing', 'queries', 'scroll', 'sizes'];
-const GROUPS = { web: ['startup', 'booklist', 'typing', 'queries', 'scroll'] };
+const PARTS = ['stores', 'startup', 'lighthouse', 'booklist', 'typing', 'queries', 'scroll', 'sizes'];
+const GROUPS = { web: ['startup', 'lighthouse', 'booklist', 'typing', 'queries', 'scroll'] };
 
 function wanted(args) {
   if (args.length === 0) return PARTS;

@@ -7,9 +7,11 @@
 //                                     dist-test/, asking the tests' own server
 //   node scripts/export.js android    the Android bundle, to dist-android/
 //
-// The web exports of the app get a service worker (sw.js) that precaches
+// The web exports of the app get their icon font cut down to the glyphs the
+// app draws (scripts/lib/icon-font.js), a service worker (sw.js) that precaches
 // every file of the export, so the app works offline after one visit
-// (scripts/offline/).
+// (scripts/offline/), and brotli and gzip copies of their hashed files
+// (scripts/lib/compression.js), which scripts/serve-web.js sends.
 //
 // Only web-test sets EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL; the others remove
 // it from their environment. After each export the output is searched for
@@ -27,6 +29,8 @@ const ENV_NAME = 'EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL';
 const TEST_CONFIG_URL = require('./lib/test-config-server').url;
 
 const WRITE_SERVICE_WORKER = path.join(__dirname, 'offline', 'write-service-worker.js');
+const PRECOMPRESS = path.join(__dirname, 'lib', 'compression.js');
+const SUBSET_ICON_FONT = path.join(__dirname, 'lib', 'icon-font.js');
 
 const TARGETS = {
   web: { platform: 'web', out: 'dist', configUrl: null },
@@ -107,8 +111,14 @@ function exportApp(
     { cwd: projectDir, env },
     'w',
   );
+  if (projectDir === ROOT && build.platform === 'web') {
+    // The font is cut first: the service worker lists the files by name and content.
+    run(process.execPath, [SUBSET_ICON_FONT, outDir], {}, 'a');
+    run(process.execPath, [WRITE_SERVICE_WORKER, outDir], {}, 'a');
+  }
+  // Any web export, the bench's blank app too, is served the same way.
+  if (build.platform === 'web') run(process.execPath, [PRECOMPRESS, outDir], {}, 'a');
   if (projectDir === ROOT) {
-    if (build.platform === 'web') run(process.execPath, [WRITE_SERVICE_WORKER, outDir], {}, 'a');
     // Checked last, so that the service worker and its runtime are searched too.
     const shipped = shippedConfigUrl();
     if (build.configUrl) checkExport(outDir, build.configUrl, shipped);

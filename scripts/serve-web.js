@@ -5,6 +5,8 @@
 // app's security headers (a Content-Security-Policy that lets the page reach
 // its configuration server, nosniff, no referrer); index.html and the
 // service worker are revalidated on every use, the hashed bundles kept.
+// Compressible files are sent in brotli or gzip, as the browser accepts:
+// the hashed ones from the copies made at export, the others compressed here.
 //
 //   PORT   port to listen on (default 8081; 0 picks a free one)
 //
@@ -15,11 +17,13 @@
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
+const { Readable } = require('stream');
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const HOST = '127.0.0.1';
 
+const { COMPRESSIBLE, ENCODINGS, chooseEncoding, compress } = require('./lib/compression');
 const { addressesIn, shippedConfigUrl, TEST_CONFIG_URL } = require('./export');
 
 // The bundles and assets of an export carry a hash of their content in
@@ -82,11 +86,67 @@ function headerRules(dir, { cacheHashed = true } = {}) {
   ];
 }
 
+/** Compressed copies made as files are served, by path; unhashed files are few and small. */
+const compressedCache = new Map();
+
+async function compressedCopy(file, stats, encoding) {
+  const key = `${encoding} ${file}`;
+  const cached = compressedCache.get(key);
+  if (cached && cached.mtimeMs === stats.mtimeMs && cached.size === stats.size) return cached.data;
+  const data = await compress(await fs.promises.readFile(file), encoding);
+  compressedCache.set(key, { mtimeMs: stats.mtimeMs, size: stats.size, data });
+  return data;
+}
+
+/** The stats of a file, with the size of the copy sent in its place. */
+function withSize(stats, size) {
+  return Object.assign(Object.create(Object.getPrototypeOf(stats)), stats, { size });
+}
+
+/**
+ * serve-handler's file access for one request, sending a compressed copy of
+ * each compressible file in the encoding the request accepts: the .br or
+ * .gz copy beside it where the export made one, else one compressed here
+ * (kept in memory). The file keeps its own name, and so its type and
+ * caching rules; the response says its encoding.
+ */
+function encodingMethods(request, response) {
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  /** What each compressible file stat'ed for this request is sent as. */
+  const sent = new Map();
+  return {
+    async lstat(file) {
+      const stats = await fs.promises.lstat(file);
+      if (!encoding || !stats.isFile() || !COMPRESSIBLE.test(file)) return stats;
+      const { suffix } = ENCODINGS.find(({ name }) => name === encoding);
+      try {
+        const copy = await fs.promises.stat(file + suffix);
+        sent.set(file, { path: file + suffix });
+        return withSize(stats, copy.size);
+      } catch {
+        const data = await compressedCopy(file, stats, encoding);
+        if (data.length >= stats.size) return stats;
+        sent.set(file, { data });
+        return withSize(stats, data.length);
+      }
+    },
+    createReadStream(file, options = {}) {
+      const copy = sent.get(file);
+      if (!copy) return fs.createReadStream(file, options);
+      response.setHeader('Content-Encoding', encoding);
+      if (copy.path) return fs.createReadStream(copy.path, options);
+      const { start = 0, end = copy.data.length - 1 } = options;
+      return Readable.from([copy.data.subarray(start, end + 1)]);
+    },
+  };
+}
+
 /**
  * Starts an HTTP server for `dir` on 127.0.0.1:`port` (0 = any free port).
  * The export's hashed files (under _expo/static/ and assets/) are served as
  * cacheable for good, as a production host would, unless `cacheHashed` is
- * false. Resolves to { server, url, close() } once it is listening.
+ * false. Compressible files go out in brotli or gzip where the browser
+ * accepts it. Resolves to { server, url, close() } once it is listening.
  */
 function startStaticServer({ dir = DIST, port = 0, cacheHashed = true } = {}) {
   const handler = require('serve-handler');
@@ -98,7 +158,9 @@ function startStaticServer({ dir = DIST, port = 0, cacheHashed = true } = {}) {
     headers: headerRules(dir, { cacheHashed }),
   };
   const server = http.createServer((request, response) => {
-    handler(request, response, options).catch((error) => {
+    // Every answer may differ with the encodings a request accepts.
+    response.setHeader('Vary', 'Accept-Encoding');
+    handler(request, response, options, encodingMethods(request, response)).catch((error) => {
       response.statusCode = 500;
       response.end(String(error));
     });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { fetchPacote } from './checkVersion';
+import { afterFirstPaint } from './platform/first_paint';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
 import { useHomeAds } from './ads/home_ads';
@@ -109,8 +110,11 @@ export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
   const ads = useHomeAds();
   const [notice, setNotice] = useState<(() => void) | null>(null);
   useLayoutEffect(() => {
-    // Once, when the screen is first shown; the check's errors go to the error log only.
-    fetchPacote({ showNotice: ({ onDownload }) => setNotice(() => onDownload) }).catch(logError);
+    // Once, when the screen is first shown (in the browser, once that first frame is on screen,
+    // so that its request is not in the first frame's way); the check's errors go to the error log only.
+    afterFirstPaint(
+      () => void fetchPacote({ showNotice: ({ onDownload }) => setNotice(() => onDownload) }).catch(logError),
+    );
   }, []);
   const state = useMemo(() => ({ ...palette, ads }), [palette, ads]);
   return (
@@ -208,5 +212,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   cardLabel: { fontSize: 16, textAlign: 'center', marginTop: 8 },
-  credito: { fontSize: 10, color: '#555555', textAlign: 'center', marginHorizontal: 16, marginTop: 24 },
+  credito: { fontSize: 12, color: '#555555', textAlign: 'center', marginHorizontal: 16, marginTop: 24 },
 });

@@ -15,10 +15,12 @@ const START_RAW_KB = 700;
 const START_GZIP_KB = 200;
 const ANDROID_LIMIT = 1.5;
 
+/** The files of an export, without the compressed copies the server sends in their place. */
 function walk(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
-    return e.isDirectory() ? walk(p) : [p];
+    if (e.isDirectory()) return walk(p);
+    return /\.(br|gz)$/.test(e.name) ? [] : [p];
   });
 }
 

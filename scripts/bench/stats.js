@@ -33,6 +33,12 @@ function verdict(value, limit, unit = '') {
   return `${ok ? 'ok' : 'MISSED'} (≤${limit}${unit})`;
 }
 
+/** "ok (≥limit)" or "MISSED (≥limit)", for a figure that must reach the limit. */
+function verdictAtLeast(value, limit, unit = '') {
+  const ok = Number.isFinite(value) && value >= limit;
+  return `${ok ? 'ok' : 'MISSED'} (≥${limit}${unit})`;
+}
+
 /** Prints rows of objects as an aligned text table. */
 function printTable(title, rows) {
   console.log(`\n${title}`);
@@ -60,4 +66,4 @@ function missesIn(rows) {
   return misses;
 }
 
-module.exports = { median, percentile, round, kB, verdict, printTable, missesIn };
+module.exports = { median, percentile, round, kB, verdict, verdictAtLeast, printTable, missesIn };

@@ -1,6 +1,6 @@
 // Writes the service worker of a web export (sw.js, from sw-source.js
 // beside this file) with Workbox's injectManifest: the precache list is
-// every file of the export, so that after one visit the app starts and works
+// every file of the export but its compressed copies, so that after one visit the app starts and works
 // without the network. scripts/export.js runs it after each web export.
 'use strict';
 
@@ -10,12 +10,13 @@ const os = require('os');
 const path = require('path');
 const { copyWorkboxLibraries, injectManifest } = require('workbox-build');
 
+// Names that carry a hash of their content (Metro's bundles and assets): their URL is their revision.
+const { ENCODINGS, HASHED_NAME } = require('../lib/compression');
+
 const SOURCE = path.join(__dirname, 'sw-source.js');
 const SW_FILE = 'sw.js';
 /** Larger than any file of the export (the Bible database is about 5 MB). */
 const MAX_FILE_BYTES = 64 * 1024 * 1024;
-/** Names that carry a hash of their content (Metro's bundles and assets): their URL is their revision. */
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
 
 /** The SRI value of a file (sha384), which the browser checks as the worker fetches it. */
 function integrityOf(file) {
@@ -47,8 +48,10 @@ async function writeServiceWorker(outDir) {
       globDirectory: outDir,
       globPatterns: ['**/*'],
       // The worker's own runtime is kept with the worker by the browser;
-      // metadata.json is Expo's record of the export, which the app never loads.
-      globIgnores: [`${workboxDir}/**`, 'metadata.json'],
+      // metadata.json is Expo's record of the export, which the app never loads;
+      // the compressed copies are the same files again, which the server
+      // sends in their place (the worker keeps what the browser decoded).
+      globIgnores: [`${workboxDir}/**`, 'metadata.json', ...ENCODINGS.map(({ suffix }) => `**/*${suffix}`)],
       maximumFileSizeToCacheInBytes: MAX_FILE_BYTES,
       dontCacheBustURLsMatching: HASHED_NAME,
       manifestTransforms: [

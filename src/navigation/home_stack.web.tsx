@@ -1,6 +1,8 @@
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterFirstPaint } from '../platform/first_paint';
+import { iconFontReady } from '../widget/icon';
 import type { HomeNavigatorHandle, MenuNavigation, MenuRoute, ParentNavigation } from './routes';
 import { webHistory } from './web/web_history';
 
@@ -22,6 +24,20 @@ function loadNavigator(): Promise<NavigatorModule> {
     },
   );
   return loading;
+}
+
+/**
+ * Runs `run` once the menu is on screen whole, its icons too, and the page is
+ * idle. An idle callback alone comes as soon as the first frame is out,
+ * while the icon font is still on its way: the stack's download would
+ * share the network with it, and the icons would wait.
+ */
+function afterMenuDrawn(run: () => void): void {
+  const idle = globalThis.requestIdleCallback ?? ((next: () => void) => setTimeout(next, 200));
+  const drawn = () =>
+    requestAnimationFrame(() => requestAnimationFrame(() => afterFirstPaint(() => idle(run))));
+  // A font that cannot load leaves the icons blank; the stack is needed all the same.
+  iconFontReady().then(drawn, drawn);
 }
 
 /** The stack's first screen draws nothing, so the menu under the stack shows. */
@@ -46,9 +62,8 @@ export function HomeStack({ Menu, homePage }: Props) {
     if (module) return;
     let mounted = true;
     const show = (next: NavigatorModule) => mounted && setModule(next);
-    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
     // The screens of an address are what the reader sees first: no waiting for the page to be idle.
-    (startPath ? (run: () => void) => run() : idle)(() =>
+    (startPath ? (run: () => void) => run() : afterMenuDrawn)(() =>
       loadNavigator().then(
         (next) => {
           show(next);

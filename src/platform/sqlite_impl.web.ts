@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import * as SQLite from 'expo-sqlite';
 
 import { assetModule } from './asset_modules';
@@ -58,12 +59,15 @@ let storageReady: Promise<void> | null = null;
 const storage = () => (storageReady ??= repairStoragePool().catch(() => undefined));
 
 // With the origin's storage full, expo-sqlite's worker stops in the middle
-// of a step (the import of a database, or setting up its storage) and never
+// of a step (writing a database, or setting up its storage) and never
 // answers. A step that is still pending while the storage in use has not
 // grown for STALL_MS is given up as failed, so the store's open fails (the
 // screen shows its spinner) and its next use tries again.
 const STALL_MS = 6000;
 const CHECK_MS = 1000;
+// A download is given up only when nothing at all has arrived for this long:
+// on a slow network the Bible takes minutes, and its bytes are the progress.
+const SILENT_DOWNLOAD_MS = 30_000;
 
 async function storageUsage(): Promise<number | null> {
   try {
@@ -73,21 +77,33 @@ async function storageUsage(): Promise<number | null> {
   }
 }
 
-function unlessStalled<T>(step: Promise<T>, what: string): Promise<T> {
-  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return step;
+interface Watch {
+  /** A figure that moves while the step makes progress (null: unknown). */
+  progress(): Promise<number | null>;
+  /** How long the figure may stand still before the step is given up. */
+  stillMs: number;
+  /** The error the step is given up with, given the figure last read. */
+  stalled(figure: number | null): Error;
+  /** Run when the step is given up. */
+  onGiveUp?(): void;
+}
+
+/** The step, or its failure once `watch`'s figure has stood still for its time. */
+function unlessStill<T>(step: Promise<T>, watch: Watch): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
     let last: number | null = null;
     let still = 0;
     const timer = setInterval(() => {
-      void storageUsage().then((usage) => {
+      void watch.progress().then((figure) => {
         if (settled) return;
-        still = usage !== null && usage === last ? still + CHECK_MS : 0;
-        last = usage;
-        if (still >= STALL_MS) {
+        still = figure !== null && figure === last ? still + CHECK_MS : 0;
+        last = figure;
+        if (still >= watch.stillMs) {
           settled = true;
           clearInterval(timer);
-          reject(new Error(`${what} stopped with the storage full (${usage} bytes in use)`));
+          watch.onGiveUp?.();
+          reject(watch.stalled(figure));
         }
       });
     }, CHECK_MS);
@@ -104,6 +120,62 @@ function unlessStalled<T>(step: Promise<T>, what: string): Promise<T> {
       },
     );
   });
+}
+
+function unlessStalled<T>(step: Promise<T>, what: string): Promise<T> {
+  if (typeof navigator === 'undefined' || !navigator.storage?.estimate) return step;
+  return unlessStill(step, {
+    progress: storageUsage,
+    stillMs: STALL_MS,
+    stalled: (usage) => new Error(`${what} stopped with the storage full (${usage} bytes in use)`),
+  });
+}
+
+/**
+ * The whole body of `url`, read here rather than in expo-sqlite's worker so
+ * that its bytes can be watched as they arrive: a download that goes on
+ * receiving is waited for however slow, one that fails or stays silent for
+ * SILENT_DOWNLOAD_MS fails the copy.
+ */
+function download(url: string, what: string): Promise<Uint8Array> {
+  const controller = new AbortController();
+  let received = 0;
+  const read = (async () => {
+    const response = await fetch(url, { signal: controller.signal }).catch((error: unknown) => {
+      throw new Error(`${what} failed: ${String(error)}`);
+    });
+    if (!response.ok) throw new Error(`${what}: the server answered ${response.status}`);
+    if (!response.body) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw new Error(`${what} failed after ${received} bytes: ${String(error)}`);
+      });
+      if (done) break;
+      parts.push(value);
+      received += value.byteLength;
+    }
+    const whole = new Uint8Array(received);
+    let at = 0;
+    for (const part of parts) {
+      whole.set(part, at);
+      at += part.byteLength;
+    }
+    return whole;
+  })();
+  return unlessStill(read, {
+    progress: () => Promise.resolve(received),
+    stillMs: SILENT_DOWNLOAD_MS,
+    stalled: (bytes) =>
+      new Error(`${what} received nothing for ${SILENT_DOWNLOAD_MS / 1000} s (${bytes} bytes in)`),
+    onGiveUp: () => controller.abort(),
+  });
+}
+
+/** Closes a database without waiting on a worker that may have stopped answering. */
+function dropQuietly(database: SQLite.SQLiteDatabase): void {
+  database.closeAsync().catch(() => undefined);
 }
 
 /**
@@ -141,17 +213,32 @@ export const sqlitePlatform: SqlitePlatform = {
   },
 
   async copyAsset(assetKey, path, table) {
-    // expo-sqlite's import fetches the asset and copies it into the database
-    // inside one SQLite backup, so it lands whole or not at all.
-    await unlessStalled(
-      SQLite.importDatabaseFromAssetAsync(databaseName(path), {
-        assetId: assetModule(assetKey),
-        forceOverwrite: true,
-      }),
-      `Copying ${assetKey}`,
-    );
-    // A whole import of the wrong file is refused here, and databaseExists
-    // does not count it either, so the next use imports again.
+    const asset = await Asset.fromModule(assetModule(assetKey)).downloadAsync();
+    const bytes = await download(asset.localUri ?? asset.uri, `Downloading ${assetKey}`);
+    // The downloaded file is copied into the database in one SQLite backup
+    // (what expo-sqlite's own import does), so it lands whole or not at all.
+    const source = await SQLite.deserializeDatabaseAsync(bytes);
+    const target = await unlessStalled(
+      SQLite.openDatabaseAsync(databaseName(path), { useNewConnection: true }),
+      `Opening ${databaseName(path)}`,
+    ).catch((error: unknown) => {
+      dropQuietly(source);
+      throw error;
+    });
+    try {
+      await unlessStalled(
+        SQLite.backupDatabaseAsync({ sourceDatabase: source, destDatabase: target }),
+        `Copying ${assetKey}`,
+      );
+    } catch (error) {
+      dropQuietly(source);
+      dropQuietly(target);
+      throw error;
+    }
+    await target.closeAsync();
+    await source.closeAsync();
+    // A whole copy of the wrong file is refused here, and databaseExists
+    // does not count it either, so the next use copies again.
     if (!(await holdsTable(path, table))) throw new Error(`${assetKey} holds no table ${table}`);
   },
 

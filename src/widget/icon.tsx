@@ -1,33 +1,16 @@
 import React from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { StyleSheet, View } from 'react-native';
+
+import glyphs from './icon_glyphs.json';
 
 /**
  * The Material icons the app draws, by name and code point in the Material
  * Icons font. The full glyph map of @expo/vector-icons/MaterialIcons is
- * 55 KB of JavaScript that every start would load for twenty icons.
+ * 55 KB of JavaScript that every start would load for twenty icons; the web
+ * export also cuts the font down to these glyphs (scripts/lib/icon-font.js).
  */
-export const GLYPHS = {
-  'arrow-back': 0xe5c4,
-  book: 0xe865,
-  'check-circle': 0xe86c,
-  'check-circle-outline': 0xe92d,
-  clear: 0xe14c,
-  'exit-to-app': 0xe879,
-  favorite: 0xe87d,
-  'favorite-border': 0xe87e,
-  home: 0xe88a,
-  'import-contacts': 0xe0e0,
-  'menu-book': 0xea19,
-  'note-add': 0xe89c,
-  'post-add': 0xea20,
-  'privacy-tip': 0xf0dc,
-  search: 0xe8b6,
-  share: 0xe80d,
-  'star-border': 0xe83a,
-  'sticky-note-2': 0xf1fc,
-  'text-decrease': 0xeadd,
-  'text-increase': 0xeae2,
-} as const;
+export const GLYPHS: Readonly<typeof glyphs> = glyphs;
 
 export type IconName = keyof typeof GLYPHS;
 
@@ -38,6 +21,11 @@ const Glyph = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
+/** Resolves once the icon font is in and its glyphs can be drawn (at once if it already is). */
+export function iconFontReady(): Promise<void> {
+  return Glyph.loadFont();
+}
+
 interface IconProps {
   name: IconName;
   size: number;
@@ -46,18 +34,35 @@ interface IconProps {
   label?: string;
 }
 
-/** A Material icon as an image: labelled when it means something, hidden from screen readers when not. */
+/**
+ * A Material icon as an image: labelled when it means something, hidden from
+ * screen readers when not. It takes its square at once, so nothing around it
+ * moves when the font arrives (until then the icon set draws nothing).
+ */
 export function Icon({ name, size, color, label }: IconProps) {
-  return label ? (
-    <Glyph name={name} size={size} color={color} accessibilityRole="image" accessibilityLabel={label} />
+  const glyph = label ? (
+    <Glyph
+      name={name}
+      size={size}
+      color={color}
+      style={{ lineHeight: size }}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+    />
   ) : (
     <Glyph
       name={name}
       size={size}
       color={color}
+      style={{ lineHeight: size }}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     />
   );
+  return <View style={[styles.box, { width: size, height: size }]}>{glyph}</View>;
 }
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});
