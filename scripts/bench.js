@@ -3,12 +3,12 @@
 // SQLite (Node) and through the app's own connection in chromium; start-up
 // next to a blank Expo app; the first opening of the book list; typing into
 // the verse list filter against the same statements replayed with nothing
-// drawn; the statements the verse list issues; scrolling it; and the sizes of
+// drawn; a long note in the note editor; the statements the verse list issues; scrolling it; and the sizes of
 // exports the bench builds itself. Browser times are read inside the page.
 // Prints tables, writes them to bench-results/bench.json, and exits with
 // status 1 when a target is missed (or a part fails), after writing all.
 //
-//   npm run bench -- <part>...   stores, startup, booklist, typing, queries,
+//   npm run bench -- <part>...   stores, startup, booklist, typing, notes, queries,
 //                                scroll, sizes; "web" is every browser part
 'use strict';
 
@@ -20,8 +20,8 @@ const { missesIn, printTable } = require('./bench/stats');
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench-results');
 
-const PARTS = ['stores', 'startup', 'booklist', 'typing', 'queries', 'scroll', 'sizes'];
-const GROUPS = { web: ['startup', 'booklist', 'typing', 'queries', 'scroll'] };
+const PARTS = ['stores', 'startup', 'booklist', 'typing', 'notes', 'queries', 'scroll', 'sizes'];
+const GROUPS = { web: ['startup', 'booklist', 'typing', 'notes', 'queries', 'scroll'] };
 
 function wanted(args) {
   if (args.length === 0) return PARTS;
