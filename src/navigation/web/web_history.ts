@@ -21,6 +21,9 @@ export interface BrowserPage {
   addEventListener(type: 'popstate', listener: () => void): void;
 }
 
+/** The books an address names could not be read: whether it names screens is not known. */
+const UNREAD = Symbol('unread');
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function waitFor(condition: () => boolean): Promise<boolean> {
@@ -135,14 +138,18 @@ export class WebHistory {
     return screen !== undefined && (await this.pushScreens([screen], true));
   }
 
-  /** The screens an address names, checked against the books; null if it names none. */
-  private async screensAt(steps: readonly PathStep[] | null): Promise<StackScreen[] | null> {
+  /**
+   * The screens an address names, checked against the books; null if it
+   * names none, UNREAD if the books could not be read (the Bible's database
+   * would not open, for want of storage say) to tell.
+   */
+  private async screensAt(steps: readonly PathStep[] | null): Promise<StackScreen[] | null | typeof UNREAD> {
     if (!steps) return null;
     // Only a book's screens need the Bible's database opened first.
     const needsBooks = steps.some((step) => 'livroId' in step);
     if (!needsBooks) return screensFor(steps, []);
     const books = this.readBooks && (await this.readBooks().catch(() => null));
-    return books && screensFor(steps, books);
+    return books ? screensFor(steps, books) : UNREAD;
   }
 
   /**
@@ -154,6 +161,7 @@ export class WebHistory {
     const screens = await this.screensAt(parsePath(this.page.location.pathname));
     if (
       !screens ||
+      screens === UNREAD ||
       screens.length !== target ||
       pathOf(screens.slice(0, this.path.length)) !== pathOf(this.path)
     ) {
@@ -206,6 +214,11 @@ export class WebHistory {
     const done = this.moving.then(async () => {
       const screens = await this.screensAt(steps);
       this.restoring = false;
+      if (screens === UNREAD) {
+        // The menu, but the address stays: a reload once the database opens opens it.
+        this.history.replaceState({ lumeral: 0 }, '');
+        return false;
+      }
       const reload = screens !== null && this.position() === screens.length;
       if (!reload) this.history.replaceState({ lumeral: 0 }, '', this.addressOf([]));
       if (!screens) return false;
