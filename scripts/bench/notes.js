@@ -40,11 +40,24 @@ function clockNextKey(page) {
   });
 }
 
+/** Waits in the page for the clock named `name`, giving up after a minute (a step the page never took). */
+const clocked = (page, name) =>
+  page.evaluate(
+    (key) =>
+      Promise.race([
+        globalThis[key],
+        new Promise((resolve, reject) =>
+          setTimeout(() => reject(new Error(`${key}: no answer in 60 s`)), 60_000),
+        ),
+      ]),
+    name,
+  );
+
 /** Types one key at the end of the focused text area and returns its time. */
 async function keystroke(browser) {
   await clockNextKey(browser.page);
   await typeKeys(browser.cdp, 'a', 0);
-  return browser.page.evaluate(() => globalThis.__noteKey);
+  return clocked(browser.page, '__noteKey');
 }
 
 /**
@@ -89,7 +102,7 @@ async function openEditor(page, card, length) {
     });
   }, length);
   await card.getByRole('button', { name: /^Anotação/ }).click();
-  return page.evaluate(() => globalThis.__noteOpen);
+  return clocked(page, '__noteOpen');
 }
 
 /** A bare text area as the editor's (same width, font and line height), measured on every input as the editor is. */
