@@ -97,14 +97,15 @@ function reloadPage() {
 }
 
 async function navigate(options) {
-  // Each visit checks the precache; its files are fetched only if missing.
-  options.event.waitUntil(repairPrecache());
   const waiting = self.registration.waiting;
   if (waiting && (await noPageStays())) {
     // Not awaited: the new worker activates only once this event has been answered.
     waiting.postMessage({ type: 'SKIP_WAITING' });
     return reloadPage();
   }
+  // Each visit checks the precache; its files are fetched only if missing.
+  // Not on the hand-over above, whose event would then hold up the new worker.
+  options.event.waitUntil(repairPrecache());
   return serveIndex(options);
 }
 

@@ -39,7 +39,9 @@ function notInstalled(reason: string): void {
  * the export) is discarded without a word: register() has already resolved.
  * The page says so in the log, with the storage it had.
  */
-function reportFailedInstalls(registration: ServiceWorkerRegistration): void {
+function reportFailedInstalls(registration: ServiceWorkerRegistration | undefined): void {
+  // A browser that keeps service workers off resolves with no registration.
+  if (!registration) return;
   const watch = (worker: ServiceWorker | null) => {
     let installed = false;
     worker?.addEventListener('statechange', () => {
