@@ -21,8 +21,9 @@ const KEYS = 10;
 const KEYSTROKE_LIMIT_MS = 200;
 const OPENING_LIMIT_MS = 1000;
 
-// Words and line breaks, as a long note is written: 1 MB of ASCII.
-const NOTE = 'palavra '.repeat(NOTE_BYTES / 8).replace(/(?:palavra ){12}/g, (line) => `${line.trimEnd()}\n`);
+// 1 MB of ASCII words in one paragraph, as a long text pasted in: the hardest case for the
+// browser's layout of the field (its line breaking, and the direction of its text).
+const NOTE = 'palavra '.repeat(NOTE_BYTES / 8);
 
 /** In the page: resolves with ms from the next keydown to the first frame after it has been handled and drawn. */
 function clockNextKey(page) {
@@ -52,6 +53,21 @@ const clocked = (page, name) =>
       ]),
     name,
   );
+
+/**
+ * Waits for the editor to close and every statement the app issued to be
+ * answered: the cards then hold the note as saved, and their note button
+ * opens it (tapped sooner, it would open the note the card last read).
+ */
+async function closeEditor(page) {
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('Notas', { exact: true }).waitFor({ state: 'detached' });
+  await page.waitForFunction(() => {
+    const stats = globalThis.__lumeralQueryStats;
+    return stats.issued === stats.settled;
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
 
 /** Types one key at the end of the focused text area and returns its time. */
 async function keystroke(browser) {
@@ -145,8 +161,7 @@ async function atRate(cpu) {
     // The note is put in once (not clocked) and saved.
     await card.getByRole('button', { name: /^Anotação/ }).click();
     await paste(page, field, NOTE);
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByText('Notas', { exact: true }).waitFor({ state: 'detached' });
+    await closeEditor(page);
     await browser.setCpu(cpu);
     const openings = [];
     const keys = [];
@@ -160,8 +175,7 @@ async function atRate(cpu) {
       length += KEYS;
       const saved = page.locator(field);
       if ((await saved.inputValue()).length !== length) throw new Error('the note lost characters');
-      await page.getByRole('button', { name: 'OK', exact: true }).click();
-      await page.getByText('Notas', { exact: true }).waitFor({ state: 'detached' });
+      await closeEditor(page);
       if (r > 0) {
         openings.push(opened);
         keys.push(...typed);
