@@ -134,3 +134,45 @@ test('notes the storage refuses are not drawn as saved, and a restart finds exac
   const stored = (await settledCards(page)).cards.map((card) => card.reference);
   expect(stored.sort()).toEqual(shownSaved.sort());
 });
+
+test('with no room for its offline copy, the app opens and the log says why it cannot work offline', async () => {
+  browser = await Browser.launch({ serviceWorkers: true });
+  const page = await browser.page();
+  const cdp = await browser.context.newCDPSession(page);
+  // Room for the menu, none for the precache of the whole export (the Bible's file among it).
+  await setQuota(cdp, 3_000_000);
+  const from = browser.mark();
+  await openApp(page);
+  await waitUntil(
+    () => browser.lines(from).some((line) => line.startsWith('Offline copy not installed: ')),
+    40_000,
+    () =>
+      `nothing said the offline copy was not installed; lines were:\n  ${browser.lines(from).join('\n  ')}`,
+  );
+  expect(await page.evaluate(() => navigator.serviceWorker.controller === null)).toBe(true);
+  await waitForHome(page);
+});
+
+test('an address typed in with no room for the first open keeps to its address, and a reload with room opens it', async () => {
+  browser = await Browser.launch();
+  const page = await browser.page();
+  const cdp = await browser.context.newCDPSession(page);
+  await setQuota(cdp, 2_000_000);
+  const from = browser.mark();
+  await page.goto(`${baseUrl()}/livro/43/capitulo/3`);
+  await waitUntil(
+    () =>
+      browser
+        .lines(from)
+        .some((entry) => /QuotaExceededError|stopped with the storage full|full/.test(entry)),
+    40_000,
+    () => `the open did not give up; lines were:\n  ${browser.lines(from).join('\n  ')}`,
+  );
+  await waitForHome(page);
+  expect(await page.evaluate(() => location.pathname)).toBe('/livro/43/capitulo/3');
+
+  await setQuota(cdp);
+  await page.reload();
+  await waitForVerseList(page, 'João Cap.:3', 40_000);
+  expect(await page.evaluate(() => location.pathname)).toBe('/livro/43/capitulo/3');
+});

@@ -18,6 +18,7 @@ import {
   openChapter,
   scrollVerseList,
   text,
+  VERSE_CARD,
   verseCard,
   verseReference,
   waitForHome,
@@ -511,6 +512,9 @@ describe('an address that names no screen there is opens the home, at "/"', () =
     '/livro/abc/capitulos',
     '/livros/todos/extra',
     '/livros/todos/livro/43/capitulos/livro/67/capitulo/1',
+    // Screens no tap opens over the one before.
+    '/versiculos/versiculos',
+    '/livro/19/capitulo/119/livro/19/capitulo/119',
   ])('%s', async (typed) => {
     const page = await browser.page();
     const errors = browser.pageErrors.length;
@@ -527,3 +531,52 @@ describe('an address that names no screen there is opens the home, at "/"', () =
     expect(browser.pageErrors.slice(errors)).toEqual([]);
   });
 });
+
+test('a deep stack opened again builds only the screen in view; back builds each in turn and walks them all', async () => {
+  // The house button, then "Todos os Versículos", 32 times: 64 screens, 32 of them the whole Bible.
+  const steps = Array.from({ length: 32 }, () => ['/versiculos', '/inicio']).flat();
+  const page = await freshPage();
+  const errors = browser.pageErrors.length;
+  await page.goto(`${baseUrl()}${steps.join('')}`);
+  // Each screen of an address typed in gets its entry as it opens: the last one is the top's.
+  await page.waitForFunction(
+    () => ((history.state as { lumeral?: number } | null)?.lumeral ?? 0) === 64,
+    undefined,
+    { timeout: 120_000 },
+  );
+  await waitForHome(page);
+  // Every card and title in the page, hidden ones too: what has been built.
+  const verseListsBuilt = () => page.getByText('Lista Principal', { exact: true }).count();
+  const cardsBuilt = () => page.locator(VERSE_CARD).count();
+  expect(await verseListsBuilt()).toBe(0);
+  expect(await cardsBuilt()).toBe(0);
+  // A reload opens the same screens the same way: once the 32nd home over the first is there, and only its menu shows.
+  await page.reload();
+  const menus = page.getByText('Lumeral', { exact: true });
+  await waitUntil(
+    async () => (await menus.count()) === 33 && (await menus.filter({ visible: true }).count()) === 1,
+    60_000,
+    () => 'the 32 homes were not opened again',
+  );
+  await waitForHome(page);
+  expect(await entry(page)).toBe(64);
+  expect(await verseListsBuilt()).toBe(0);
+  expect(await cardsBuilt()).toBe(0);
+  let cardsOfOneList = 0;
+  // Chromium keeps 50 entries of a tab's history: back reaches the screens that still have theirs.
+  const oldest = Math.max(0, 64 - ((await historyLength(page)) - 1));
+  for (let depth = 63; depth >= oldest; depth--) {
+    await page.goBack();
+    if (depth % 2 === 1) {
+      await waitForVerseList(page, 'Lista Principal');
+      expect(await verseListsBuilt()).toBe(1);
+      cardsOfOneList ||= await cardsBuilt();
+      expect(await cardsBuilt()).toBeLessThanOrEqual(cardsOfOneList * 2);
+    } else {
+      await waitForHome(page);
+    }
+    expect(await address(page)).toBe(steps.slice(0, depth).join('') || '/');
+  }
+  expect(await entry(page)).toBe(oldest);
+  expect(browser.pageErrors.slice(errors)).toEqual([]);
+}, 180_000);

@@ -95,6 +95,81 @@ describe('a note holding U+0000', () => {
   }, 120_000);
 });
 
+describe('a 1 MB note', () => {
+  let browser: Browser;
+  beforeEach(async () => {
+    browser = await Browser.launch();
+  });
+  afterEach(async () => {
+    await browser?.close();
+  });
+
+  // Counted in the page: each read of a text area's scroll size lays out its whole text, which takes
+  // long over a long note; the editor measures its height once per change, and nothing else does.
+  const countMeasures = () =>
+    (globalThis as { __measures?: { height: number; width: number } }).__measures ?? { height: 0, width: 0 };
+
+  test('is typed into with one measure of its height a keystroke, and is kept whole, never cut short', async () => {
+    const note = 'palavra '.repeat(131_072).replace(/(?:palavra ){12}/g, (line) => `${line.trimEnd()}\n`);
+    const page = await browser.page();
+    // Runs in the page as written: no destructuring, which the test build would turn into helpers.
+    await page.addInitScript(() => {
+      const measures = { height: 0, width: 0 };
+      (globalThis as { __measures?: typeof measures }).__measures = measures;
+      const count = (name: 'scrollHeight' | 'scrollWidth', what: 'height' | 'width') => {
+        const own = Object.getOwnPropertyDescriptor(Element.prototype, name)!;
+        Object.defineProperty(Element.prototype, name, {
+          configurable: true,
+          get(this: Element) {
+            if (this.tagName === 'TEXTAREA') measures[what] += 1;
+            return own.get!.call(this);
+          },
+        });
+      };
+      count('scrollHeight', 'height');
+      count('scrollWidth', 'width');
+    });
+    await openApp(page);
+    await openChapter(page, JOHN_3);
+    const card = await scrollToVerse(page, JOHN_3_16);
+    await cardButton(card, 'Anotação').click();
+    const dialog = noteDialog(page);
+    await visible(dialog.field);
+    // Pasted in one input event, as a paste is (the driver's own fill takes minutes over 1 MB).
+    await dialog.field.evaluate((area, value) => {
+      const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+      setValue.call(area, value);
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+    }, note);
+    await dialog.field.evaluate((area: HTMLTextAreaElement) => {
+      area.focus();
+      area.setSelectionRange(area.value.length, area.value.length);
+    });
+    const keys = 'fim';
+    const before = await page.evaluate(countMeasures);
+    for (const key of keys) await page.keyboard.press(key);
+    await page.waitForFunction(
+      (length) =>
+        (document.querySelector('textarea[placeholder="Digite aqui a anotação"]') as HTMLTextAreaElement)
+          .value.length === length,
+      note.length + keys.length,
+    );
+    const after = await page.evaluate(countMeasures);
+    expect({ height: after.height - before.height, width: after.width - before.width }).toEqual({
+      height: keys.length,
+      width: 0,
+    });
+
+    await dialog.ok.click();
+    await visible(cardButton(card, 'Anotação (com nota)'));
+    await cardButton(card, 'Anotação (com nota)').click();
+    await visible(dialog.field);
+    const kept = await dialog.field.evaluate((area: HTMLTextAreaElement) => area.value);
+    expect(kept.length).toBe(note.length + keys.length);
+    expect(kept === note + keys).toBe(true);
+  }, 120_000);
+});
+
 const MB = 1024 * 1024;
 
 /** Bodies around and far past the 64 KB the page reads, each a document naming another package. */

@@ -305,3 +305,40 @@ test('a newer export runs from the second reload with the network, never mixed w
   await visible(verseCard(page, JOHN_3_16));
   expect(browser.pageErrors).toEqual([]);
 }, 120_000);
+
+test('a precache the browser lost is filled again on the next visit with the network, and the app works offline', async () => {
+  const own = await Browser.launch({ serviceWorkers: true });
+  try {
+    const page = await own.page();
+    const url = await serve(older);
+    await page.goto(`${url}/`);
+    await waitForHome(page);
+    let files: string[] = [];
+    const whole = async () => (files = await precached(page)).join() === older.files.join();
+    const missing = () => older.files.filter((file) => !files.includes(file)).join(', ');
+    await waitUntil(
+      async () => (await workers(page)).controlled && (await whole()),
+      30_000,
+      () => `the first visit did not precache the export; missing: ${missing()}`,
+    );
+
+    // Only the Cache Storage goes: the service worker and the databases stay.
+    await page.evaluate(() =>
+      caches.keys().then((names) => Promise.all(names.map((name) => caches.delete(name)))),
+    );
+    expect(await precached(page)).toEqual([]);
+
+    await reloadToHome(page);
+    await waitUntil(whole, 30_000, () => `the precache was not filled again; missing: ${missing()}`);
+
+    await stopServer();
+    await reloadToHome(page);
+    await expectMadeOf(page, older);
+    await openChapter(page, JOHN_3);
+    await visible(verseCard(page, JOHN_3_16).or(verseCards(page).first()));
+    expect(own.pageErrors).toEqual([]);
+  } finally {
+    await own.close();
+    if (server) await stopServer();
+  }
+}, 120_000);

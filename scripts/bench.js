@@ -4,13 +4,14 @@
 // next to a blank Expo app; the first opening of the book list; typing into
 // the verse list filter against the same statements replayed with nothing
 // drawn; the first visit as Lighthouse measures it, next to the blank app;
-// the statements the verse list issues; scrolling it; and the sizes of
+// a long note in the note editor; the statements the verse list issues;
+// scrolling it; and the sizes of
 // exports the bench builds itself. Browser times are read inside the page.
 // Prints tables, writes them to bench-results/bench.json, and exits with
 // status 1 when a target is missed (or a part fails), after writing all.
 //
 //   npm run bench -- <part>...   stores, startup, lighthouse, booklist, typing,
-//                                queries, scroll, sizes; "web" is every browser part
+//                                notes, queries, scroll, sizes; "web" is every browser part
 'use strict';
 
 const fs = require('fs');
@@ -21,8 +22,18 @@ const { missesIn, printTable } = require('./bench/stats');
 const ROOT = path.resolve(__dirname, '..');
 const OUT = path.join(ROOT, 'bench-results');
 
-const PARTS = ['stores', 'startup', 'lighthouse', 'booklist', 'typing', 'queries', 'scroll', 'sizes'];
-const GROUPS = { web: ['startup', 'lighthouse', 'booklist', 'typing', 'queries', 'scroll'] };
+const PARTS = [
+  'stores',
+  'startup',
+  'lighthouse',
+  'booklist',
+  'typing',
+  'notes',
+  'queries',
+  'scroll',
+  'sizes',
+];
+const GROUPS = { web: ['startup', 'lighthouse', 'booklist', 'typing', 'notes', 'queries', 'scroll'] };
 
 function wanted(args) {
   if (args.length === 0) return PARTS;

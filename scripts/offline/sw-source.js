@@ -26,8 +26,44 @@ const { core, precaching, routing } = workbox;
 // hand-over below, when the old export's pages are going away.
 core.clientsClaim();
 
-precaching.precache(self.__WB_MANIFEST);
+const MANIFEST = self.__WB_MANIFEST;
+precaching.precache(MANIFEST);
 precaching.cleanupOutdatedCaches();
+
+let repairing = null;
+
+/**
+ * Fetches again every file of the export that the precache no longer holds
+ * (the browser or the reader cleared the site's Cache Storage, but not this
+ * worker). The precache is filled only on install, and its routes fetch a
+ * missing file without keeping it, so without this the app would stay
+ * unusable offline until a new export ships. Each file is checked against
+ * its hash: one the server now has in another version is left out.
+ */
+function repairPrecache() {
+  if (!repairing) {
+    repairing = (async () => {
+      const cache = await caches.open(core.cacheNames.precache);
+      for (const entry of MANIFEST) {
+        const key = precaching.getCacheKeyForURL(entry.url);
+        if (!key || (await cache.match(key))) continue;
+        try {
+          const response = await fetch(
+            new Request(key, { integrity: entry.integrity, cache: 'reload', credentials: 'same-origin' }),
+          );
+          if (response.ok) await cache.put(key, response);
+        } catch {
+          // Offline, or another version on the server: the next online visit tries again.
+        }
+      }
+    })()
+      .catch(() => undefined)
+      .then(() => {
+        repairing = null;
+      });
+  }
+  return repairing;
+}
 
 const serveIndex = precaching.createHandlerBoundToURL('/index.html');
 
@@ -67,6 +103,9 @@ async function navigate(options) {
     waiting.postMessage({ type: 'SKIP_WAITING' });
     return reloadPage();
   }
+  // Each visit checks the precache; its files are fetched only if missing.
+  // Not on the hand-over above, whose event would then hold up the new worker.
+  options.event.waitUntil(repairPrecache());
   return serveIndex(options);
 }
 

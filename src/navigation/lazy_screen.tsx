@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,13 +8,20 @@ import { ColorHelper } from '../helpers/colors_helper';
  * A screen whose module is loaded on first use: until it is in, the page
  * shows the screens' background. A load that fails leaves that background
  * and is tried again when the screen is next opened.
+ *
+ * A screen is built only once it has been on top of its stack: screens put
+ * under the top all at once (an address of many screens opened again) wait
+ * until the reader goes back to them.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   return function LazyScreen(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const focused = useIsFocused();
+    const [wanted, setWanted] = useState(focused);
+    if (focused && !wanted) setWanted(true);
     useEffect(() => {
-      if (Screen) return;
+      if (Screen || !wanted) return;
       let mounted = true;
       load().then(
         (component) => {
@@ -25,8 +33,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return () => {
         mounted = false;
       };
-    }, [Screen]);
-    return Screen ? <Screen {...props} /> : <View style={styles.placeholder} />;
+    }, [Screen, wanted]);
+    return Screen && wanted ? <Screen {...props} /> : <View style={styles.placeholder} />;
   };
 }
 

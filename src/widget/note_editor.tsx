@@ -40,6 +40,13 @@ const CLEAR_RED = '#D00000';
 
 const NOTE_TITLE = 'Notas';
 
+/**
+ * In the browser the field's paragraphs are set left to right: react-native-web
+ * otherwise marks it dir="auto", and the browser then works out the direction
+ * of the whole text anew on every change, seconds on a long note.
+ */
+const WEB_FIELD: object = Platform.OS === 'web' ? { dir: 'ltr' } : {};
+
 const LINE = 24;
 /** The field's padding above and below its lines. */
 const PADDING = 8;
@@ -66,9 +73,13 @@ function useGrowingHeight(text: string) {
     area.style.height = fixed;
     setHeight(fieldHeight(needed));
   }, [text]);
-  const onContentSizeChange = (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => {
-    if (Platform.OS !== 'web') setHeight(fieldHeight(event.nativeEvent.contentSize.height + 2 * PADDING));
-  };
+  // Not given on the web: there the field would measure its whole text's size
+  // (height and width) on every keystroke and render, which takes seconds on a long note.
+  const onContentSizeChange =
+    Platform.OS === 'web'
+      ? undefined
+      : (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) =>
+          setHeight(fieldHeight(event.nativeEvent.contentSize.height + 2 * PADDING));
   return { input, height, onContentSizeChange };
 }
 
@@ -125,6 +136,7 @@ function EditorBody({ verseKey, note, dbMarcacoes, onClose, requestRedraw }: Bod
       </Text>
       <TextInput
         ref={input}
+        {...WEB_FIELD}
         autoFocus
         multiline
         onContentSizeChange={onContentSizeChange}

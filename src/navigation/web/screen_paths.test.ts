@@ -79,13 +79,35 @@ describe('addresses of the screens', () => {
     '/favoritos/inicio/inicio',
     '/livros/todos/extra',
     '/toString',
+    // Screens no tap opens over the one before.
+    '/versiculos/versiculos',
+    '/favoritos/anotacoes',
+    '/livro/19/capitulo/119/livro/19/capitulo/119',
+    '/livros/todos/livros/todos',
+    '/livros/todos/livro/43/capitulo/3',
+    '/livro/43/capitulos/livro/44/capitulo/1',
+    '/livro/43/capitulos/livro/43/capitulos',
+    '/versiculos/livro/43/capitulos',
   ])('%s names no screen', (address) => {
     expect(parsePath(address)).toBeNull();
   });
 
   test('more screens than any reader opens name none', () => {
-    expect(parsePath(`/${'favoritos/'.repeat(64)}`)).toHaveLength(64);
-    expect(parsePath(`/${'favoritos/'.repeat(65)}`)).toBeNull();
+    expect(parsePath(`/${'favoritos/inicio/'.repeat(32)}`)).toHaveLength(64);
+    expect(parsePath(`/${'favoritos/inicio/'.repeat(32)}favoritos`)).toBeNull();
+  });
+
+  test('a home opened over each list, and a book list after a home', () => {
+    const address = '/livros/todos/inicio/livro/43/capitulos/inicio/livro/43/capitulo/3/inicio/versiculos';
+    expect(parsePath(address)?.map((step) => step.name)).toEqual([
+      'ListaLivros',
+      'HomePage',
+      'ListaCapitulos',
+      'HomePage',
+      'Capitulo',
+      'HomePage',
+      'ListaPrincipal',
+    ]);
   });
 
   // Well formed, but no such book or chapter in the Bible.
@@ -93,7 +115,7 @@ describe('addresses of the screens', () => {
     '/livro/67/capitulos',
     '/livro/999/capitulo/1',
     '/livro/43/capitulo/22',
-    '/livros/todos/livro/19/capitulo/151',
+    '/livros/todos/livro/19/capitulos/livro/19/capitulo/151',
   ])('%s opens nothing', (address) => {
     expect(parsePath(address)).not.toBeNull();
     expect(screensAt(address)).toBeNull();

@@ -52,6 +52,22 @@ function bookOrChapterNumber(word: string | undefined): number | null {
 }
 
 /**
+ * Whether `step` can be opened over `under` (null: a menu, the first home's
+ * or one opened from a house button). A menu opens any list (an address
+ * typed in may start at a book or a chapter); over a list screen only its
+ * own next screen or a home. An address of screens no tap opens, such as a
+ * verse list over a verse list, is not one the app wrote, and building it
+ * could take the page minutes.
+ */
+function opensOver(under: PathStep | null, step: PathStep): boolean {
+  if (step.name === 'HomePage') return under !== null && under.name !== 'HomePage';
+  if (under === null || under.name === 'HomePage') return true;
+  if (under.name === 'ListaLivros') return step.name === 'ListaCapitulos';
+  if (under.name === 'ListaCapitulos') return step.name === 'Capitulo' && step.livroId === under.livroId;
+  return false;
+}
+
+/**
  * The screens an address names, or null if it names none the app could
  * have written (an empty list for "/"). Books and chapters are checked
  * against the database later, by screensFor.
@@ -79,17 +95,14 @@ export function parsePath(pathname: string): PathStep[] | null {
         i += 4;
       }
     } else if (ONE_WORD_SCREENS.has(word)) {
-      const name = ONE_WORD_SCREENS.get(word)!;
-      // A home is opened only from a list screen's house button.
-      if (name === 'HomePage' && (steps.length === 0 || steps[steps.length - 1].name === 'HomePage')) {
-        return null;
-      }
-      steps.push({ name });
+      steps.push({ name: ONE_WORD_SCREENS.get(word)! });
       i += 1;
     } else {
       return null;
     }
-    if (steps.length > MAX_STEPS) return null;
+    if (steps.length > MAX_STEPS || !opensOver(steps[steps.length - 2] ?? null, steps[steps.length - 1])) {
+      return null;
+    }
   }
   return steps;
 }

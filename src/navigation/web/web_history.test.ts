@@ -209,4 +209,20 @@ describe('a page opened on an address', () => {
     expect(page.urls()).toEqual(urls);
     expect(stack.names()).toEqual(names);
   });
+
+  test('an address typed in while the books cannot be read opens the menu and keeps the address, for a reload', async () => {
+    const { page, history, stack, start } = open(
+      new FakePage([{ state: null, url: '/livro/43/capitulo/3' }]),
+    );
+    history.readBooksWith(() => Promise.reject(new Error('database or disk is full')));
+    expect(await history.restoreStartPath(start!)).toBe(false);
+    expect(page.entries).toEqual([{ state: { lumeral: 0 }, url: '/livro/43/capitulo/3' }]);
+    expect(stack.names()).toEqual([]);
+    // The menu works as at "/".
+    stack.push(bookList);
+    expect(page.urls()).toEqual(['/livro/43/capitulo/3', '/livros/todos']);
+    page.back();
+    await settled();
+    expect(stack.names()).toEqual([]);
+  });
 });

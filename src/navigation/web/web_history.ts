@@ -22,6 +22,9 @@ export interface BrowserPage {
   addEventListener(type: 'popstate', listener: () => void): void;
 }
 
+/** The books an address names could not be read: whether it names screens is not known. */
+const UNREAD = Symbol('unread');
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function waitFor(condition: () => boolean): Promise<boolean> {
@@ -111,30 +114,43 @@ export class WebHistory {
     return false;
   }
 
-  /** Pushes a screen on the innermost stack; `known`: the history has its entry already. */
-  private async pushScreen(screen: StackScreen, known: boolean): Promise<boolean> {
-    const innermost = this.navigators[this.navigators.length - 1];
-    if (!innermost) return false;
-    const count = this.navigators.length;
-    if (known) this.path = [...this.path, screen];
-    innermost.push(screen);
-    // A home screen brings a stack of its own, which the next screen goes on.
-    return screen.name !== 'HomePage' || (await waitFor(() => this.navigators.length > count));
+  /**
+   * Pushes screens on the innermost stack, each over the one before; `known`:
+   * the history has their entries already. The screens of one stack go on
+   * in one step, with no wait between them (only a home waits, for its own
+   * stack): the stack draws only the top one, and the screens under it are
+   * built when the reader first goes back to them.
+   */
+  private async pushScreens(screens: readonly StackScreen[], known: boolean): Promise<boolean> {
+    for (const screen of screens) {
+      const innermost = this.navigators[this.navigators.length - 1];
+      if (!innermost) return false;
+      const count = this.navigators.length;
+      if (known) this.path = [...this.path, screen];
+      innermost.push(screen);
+      // A home screen brings a stack of its own, which the next screen goes on.
+      if (screen.name === 'HomePage' && !(await waitFor(() => this.navigators.length > count))) return false;
+    }
+    return true;
   }
 
   private async goForwardOnce(): Promise<boolean> {
     const screen = this.forward.shift();
-    return screen !== undefined && (await this.pushScreen(screen, true));
+    return screen !== undefined && (await this.pushScreens([screen], true));
   }
 
-  /** The screens an address names, checked against the books; null if it names none. */
-  private async screensAt(steps: readonly PathStep[] | null): Promise<StackScreen[] | null> {
+  /**
+   * The screens an address names, checked against the books; null if it
+   * names none, UNREAD if the books could not be read (the Bible's database
+   * would not open, for want of storage say) to tell.
+   */
+  private async screensAt(steps: readonly PathStep[] | null): Promise<StackScreen[] | null | typeof UNREAD> {
     if (!steps) return null;
     // Only a book's screens need the Bible's database opened first.
     const needsBooks = steps.some((step) => 'livroId' in step);
     if (!needsBooks) return screensFor(steps, []);
     const books = this.readBooks && (await this.readBooks().catch(() => null));
-    return books && screensFor(steps, books);
+    return books ? screensFor(steps, books) : UNREAD;
   }
 
   /**
@@ -146,15 +162,13 @@ export class WebHistory {
     const screens = await this.screensAt(parsePath(this.page.location.pathname));
     if (
       !screens ||
+      screens === UNREAD ||
       screens.length !== target ||
       pathOf(screens.slice(0, this.path.length)) !== pathOf(this.path)
     ) {
       return;
     }
-    for (const screen of screens.slice(this.path.length)) {
-      if (!(await this.pushScreen(screen, true))) return;
-      await settle();
-    }
+    await this.pushScreens(screens.slice(this.path.length), true);
   }
 
   private readonly onPopState = async (): Promise<void> => {
@@ -207,17 +221,18 @@ export class WebHistory {
     const done = this.moving.then(async () => {
       const screens = await this.screensAt(steps);
       this.restoring = false;
+      if (screens === UNREAD) {
+        // The menu, but the address stays: a reload once the database opens opens it.
+        this.history.replaceState({ lumeral: 0 }, '');
+        return false;
+      }
       const reload = screens !== null && this.position() === screens.length;
       if (!reload) this.history.replaceState({ lumeral: 0 }, '', this.addressOf([]));
       if (!screens) return false;
-      for (const screen of screens) {
-        if (!(await this.pushScreen(screen, reload))) {
-          // A home that did not bring its stack: the entry names what is on view.
-          this.path = this.currentPath();
-          this.history.replaceState({ lumeral: this.path.length }, '', this.addressOf(this.path));
-          break;
-        }
-        await settle();
+      if (!(await this.pushScreens(screens, reload))) {
+        // A home that did not bring its stack: the entry names what is on view.
+        this.path = this.currentPath();
+        this.history.replaceState({ lumeral: this.path.length }, '', this.addressOf(this.path));
       }
       return true;
     });
