@@ -23,7 +23,8 @@ function hook() {
           Promise.resolve(result).then(end, end);
           return result;
         };
-  let owner = Object.getPrototypeOf(scope);
+  // Chromium keeps a worker's event handlers on its global object itself.
+  let owner = scope;
   while (owner && !Object.getOwnPropertyDescriptor(owner, 'onmessage')) owner = Object.getPrototypeOf(owner);
   const native = Object.getOwnPropertyDescriptor(owner, 'onmessage');
   let current = wrap(native.get.call(scope));
