@@ -10,6 +10,19 @@ import { DbRow } from './helpers/row';
 import { ListaPrincipal } from './lista_principal';
 import { shareTextOf } from './widget/verse_actions';
 
+// Which verses' read marks were drawn, in order: a card drawn again draws its read mark again.
+const mockDrawnMarks: string[] = [];
+jest.mock('./widget/verse_actions', () => {
+  const actual = jest.requireActual<typeof import('./widget/verse_actions')>('./widget/verse_actions');
+  return {
+    ...actual,
+    LidoButton: (props: { verseKey: string }) => {
+      mockDrawnMarks.push(props.verseKey);
+      return actual.LidoButton(props);
+    },
+  };
+});
+
 const stores = installNodeStores();
 /** A filter whose verses reach the screen late, after the store has answered: as a busy phone's would. */
 let slowFilter: string | null = null;
@@ -122,6 +135,32 @@ describe('verse list', () => {
     sql('dbMarcacoes.db', `UPDATE TBL_MARCACOES SET LIDO = 1 WHERE _id = ${key}`);
     fireEvent.press(screen.getByLabelText('Diminuir texto'));
     expect(await screen.findByText('Lido')).toBeTruthy();
+  });
+
+  test('a redraw that brings the same rows draws no card again, yet each card asks for its states', async () => {
+    open(joao3);
+    typeFilter('amou ao mundo');
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    const key = listed()[0].text(0);
+    expect(await screen.findByLabelText(/Lido/)).toBeTruthy();
+    const asked = () => stores.lines.filter((line) => line === `lido ${key}`).length;
+    const listQueries = () => stores.lines.filter((line) => line.startsWith('entrei')).length;
+    const drawn = () => mockDrawnMarks.filter((k) => k === key).length;
+    const before = { asked: asked(), listQueries: listQueries(), drawn: drawn() };
+
+    typeFilter('amou ao mund');
+    await waitFor(() => expect(asked()).toBe(before.asked + 1));
+    await waitFor(() => expect(listQueries()).toBe(before.listQueries + 1));
+    await act(async () => undefined);
+    expect(listed().map((r) => r.text(0))).toEqual([key]);
+    expect(drawn()).toBe(before.drawn);
+
+    // An answer that differs is drawn.
+    const read = screen.queryByText('Lido') !== null;
+    sql('dbMarcacoes.db', `UPDATE TBL_MARCACOES SET LIDO = ${read ? 0 : 1} WHERE _id = ${key}`);
+    typeFilter('amou ao mun');
+    expect(await screen.findByText(read ? 'Marcar como Lido' : 'Lido')).toBeTruthy();
+    expect(drawn()).toBeGreaterThan(before.drawn);
   });
 
   test('the heart adds and removes the favourite with its message', async () => {

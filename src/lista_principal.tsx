@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { ColorSlots } from './helpers/colors_helper';
@@ -30,6 +30,8 @@ function startScreen() {
   filtro = '';
 }
 
+const verseKeyOf = (row: VerseRow) => row.text(0);
+
 type Props = NativeStackScreenProps<HomeStackParamList, 'ListaPrincipal'>;
 
 /** Verses of the whole Bible or of one chapter, narrowed by their text. */
@@ -51,14 +53,42 @@ export function ListaPrincipal({ navigation, route }: Props) {
     host.requestRedraw();
   };
 
-  const renderCard = ({ item }: { item: VerseRow }) => (
-    <VerseCard
-      row={item}
-      width={columnWidth(width) * 0.9}
-      textSize={host.screen.textSize}
-      textColor={cores._textColor}
-      background={cores._buttonColor}
-    />
+  // Kept from draw to draw, with the footer below, so that a redraw that
+  // brings the same rows leaves the list and its cards as they are.
+  const textSize = host.screen.textSize;
+  const textColor = cores._textColor;
+  const background = cores._buttonColor;
+  const renderCard = useCallback(
+    ({ item }: { item: VerseRow }) => (
+      <VerseCard
+        row={item}
+        width={columnWidth(width) * 0.9}
+        textSize={textSize}
+        textColor={textColor}
+        background={background}
+      />
+    ),
+    [width, textSize, textColor, background],
+  );
+
+  const listFooter = useMemo(
+    () =>
+      origem === 'capitulo' ? (
+        <ChapterNavigation
+          db={db}
+          livroId={livroId}
+          capitulo={Number(capituloNum)}
+          color={cores._appBarColor}
+          onOpen={(chapter) =>
+            // In this screen's place: back still goes where the reader came from before the chapter.
+            navigation.replace(
+              'ListaPrincipal',
+              chapterParams(chapter.livroNome, chapter.livroId, chapter.capitulo),
+            )
+          }
+        />
+      ) : undefined,
+    [origem, livroId, capituloNum, navigation],
   );
 
   return (
@@ -77,26 +107,10 @@ export function ListaPrincipal({ navigation, route }: Props) {
         />
       }
       rows={verses}
-      keyExtractor={(row) => row.text(0)}
+      keyExtractor={verseKeyOf}
       renderItem={renderCard}
       footer={<BannerSlot banner={_bannerAd} loaded={_bannerLoaded} background={cores._appBarColor} />}
-      listFooter={
-        origem === 'capitulo' ? (
-          <ChapterNavigation
-            db={db}
-            livroId={livroId}
-            capitulo={Number(capituloNum)}
-            color={cores._appBarColor}
-            onOpen={(chapter) =>
-              // In this screen's place: back still goes where the reader came from before the chapter.
-              navigation.replace(
-                'ListaPrincipal',
-                chapterParams(chapter.livroNome, chapter.livroId, chapter.capitulo),
-              )
-            }
-          />
-        ) : undefined
-      }
+      listFooter={listFooter}
     />
   );
 }

@@ -1,13 +1,16 @@
 'use strict';
 // Chromium as the browser tests drive it (same executable, flags and phone
 // viewport), on a profile per launch sequence, with the bench's in-page
-// clocks (page/probe.js) installed before the app's scripts and a DevTools
-// session for CPU slowdown and for keys sent at a person's pace.
+// clocks (page/probe.js) installed before the app's scripts, the SQLite
+// worker's busy time (worker_clock.js) and a DevTools session for CPU
+// slowdown and for keys sent at a person's pace.
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
 const { chromium } = require('playwright-core');
+
+const { clockWorkers } = require('./worker_clock');
 
 require('../lib/register-ts');
 const { CHROMIUM_FLAGS, VIEWPORT, chromiumExecutable } = require('../../e2e/browser.ts');
@@ -36,10 +39,11 @@ async function launch(profile, { startText = null, cpu = 1 } = {}) {
   const page = context.pages()[0] ?? (await context.newPage());
   const start = startText === null ? '' : `\n__bench.watchStart(${JSON.stringify(startText)});`;
   await page.addInitScript({ content: PROBE + start });
+  const workers = clockWorkers(page);
   const cdp = await context.newCDPSession(page);
   const setCpu = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (cpu !== 1) await setCpu(cpu);
-  return { context, page, cdp, setCpu, close: () => context.close() };
+  return { context, page, cdp, setCpu, workers, close: () => context.close() };
 }
 
 /** Opens the app and resolves with its start-up as the page clocked it. */

@@ -7,7 +7,7 @@
 // one in which V8 writes its code cache), unthrottled and at 4× CPU slowdown.
 const { launch, newProfile, openApp, removeProfile } = require('./browser');
 const { served } = require('./builds');
-const { median, round, verdict } = require('./stats');
+const { cpuLabel, median, round, verdict } = require('./stats');
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const RATES = [1, 4];
@@ -63,7 +63,7 @@ async function run() {
       const lumeral = median(times[cpu].Lumeral[launchKind]);
       const blank = median(times[cpu].blank[launchKind]);
       rows.push({
-        CPU: `${cpu}×`,
+        CPU: cpuLabel(cpu),
         launch: launchKind,
         'Lumeral ms': round(lumeral, 0),
         'blank ms': round(blank, 0),

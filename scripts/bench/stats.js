@@ -39,6 +39,12 @@ function verdictAtLeast(value, limit, unit = '') {
   return `${ok ? 'ok' : 'MISSED'} (≥${limit}${unit})`;
 }
 
+/**
+ * The CPU column of a row. DevTools slows only the page's main thread: the
+ * SQLite worker runs at full speed, so a slowed row says so.
+ */
+const cpuLabel = (rate) => (rate === 1 ? '1×' : `main thread ${rate}×`);
+
 /** Prints rows of objects as an aligned text table. */
 function printTable(title, rows) {
   console.log(`\n${title}`);
@@ -66,4 +72,4 @@ function missesIn(rows) {
   return misses;
 }
 
-module.exports = { median, percentile, round, kB, verdict, verdictAtLeast, printTable, missesIn };
+module.exports = { cpuLabel, median, percentile, round, kB, verdict, verdictAtLeast, printTable, missesIn };

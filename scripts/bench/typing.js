@@ -5,7 +5,8 @@
 // Per keystroke: from the key's event to the first frame after every
 // statement it led to has settled and the cards show the new rows (no
 // spinner on screen), against the very statements of that keystroke
-// replayed on the app's open databases with nothing drawn.
+// replayed on the app's open databases with nothing drawn; and how much of
+// the keystroke the SQLite worker was busy.
 //
 // The whole word: typed at 40 ms a key, or pasted at once; from the last key
 // (or the paste) to the final result drawn.
@@ -14,7 +15,7 @@ const path = require('path');
 const { launch, newProfile, openApp, removeProfile, typeKeys } = require('./browser');
 const { served } = require('./builds');
 const { openVerseList, settled, watchList } = require('./screens');
-const { median, round, verdict } = require('./stats');
+const { cpuLabel, median, round, verdict } = require('./stats');
 
 const OUT = path.resolve(__dirname, '..', '..', 'bench-results');
 const WORD = 'misericórdia';
@@ -23,7 +24,9 @@ const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PASSES = 2;
 const REPLAYS = 3;
 const KEY_GAP_MS = 40;
-const KEYSTROKE_LIMIT = 2;
+// Keystroke to painted against the replayed statements: a slowed main thread
+// has more room, as the worker it waits for is not slowed.
+const keystrokeLimit = (cpu) => (cpu === 1 ? 1.5 : 2);
 const TYPED_LIMIT = 1.25;
 
 /** Empties the filter and waits for the whole list. */
@@ -47,6 +50,8 @@ async function keystrokes(browser, field) {
     const replay = await browser.page.evaluate((times) => globalThis.__bench.replayRecorded(times), REPLAYS);
     out.push({
       prefix,
+      start: drawn.start,
+      at: drawn.at,
       paintedMs: drawn.at - drawn.start,
       replayMs: median(replay.runs),
       statements: replay.statements,
@@ -80,6 +85,8 @@ async function atRate(cpu) {
     await whole(browser, field, 'pasted');
     const keys = [];
     for (let p = 0; p < PASSES; p++) keys.push(...(await keystrokes(browser, field)));
+    const busy = await browser.workers.busyIn(keys.map((k) => [k.start, k.at]));
+    keys.forEach((k, i) => (k.workerMs = busy[i]));
     const words = { typed: [], pasted: [] };
     for (let r = 0; r < RUNS; r++) {
       for (const how of r % 2 ? ['pasted', 'typed'] : ['typed', 'pasted']) {
@@ -108,18 +115,20 @@ async function run() {
     const painted = median(keys.map((k) => k.paintedMs));
     const replay = median(keys.map((k) => k.replayMs));
     keyRows.push({
-      CPU: `${cpu}×`,
+      CPU: cpuLabel(cpu),
       keystrokes: keys.length,
       'statements (median)': median(keys.map((k) => k.statements)),
       'keystroke to painted ms': round(painted, 1),
       'replayed statements ms': round(replay, 1),
       ratio: round(painted / replay),
-      target: verdict(painted / replay, KEYSTROKE_LIMIT, '×'),
+      target: verdict(painted / replay, keystrokeLimit(cpu), '×'),
+      'SQLite worker ms': round(median(keys.map((k) => k.workerMs)), 1),
+      'worker share': `${round(100 * median(keys.map((k) => k.workerMs / k.paintedMs)), 1)}%`,
     });
     const typed = median(words.typed.map((w) => w.ms));
     const pasted = median(words.pasted.map((w) => w.ms));
     wordRows.push({
-      CPU: `${cpu}×`,
+      CPU: cpuLabel(cpu),
       runs: words.typed.length,
       [`typed (${KEY_GAP_MS} ms a key) ms`]: round(typed, 1),
       'pasted ms': round(pasted, 1),

@@ -2,7 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import type { WithdrawSignal } from '../helpers/store_database';
 import { useLatestQuery } from './latest_query';
+import { Redraws } from './redraws';
 
 /** Answers each query only when the test says so. */
 function deferredQueries() {
@@ -125,5 +127,82 @@ describe('latest query, what it tells the screen', () => {
     expect(signals.map((s) => s.aborted)).toEqual([true, false]);
     view.unmount();
     expect(signals[1].aborted).toBe(true);
+  });
+});
+
+describe('latest query told of redraws', () => {
+  function Told({
+    redraws,
+    query,
+    onDraw,
+  }: {
+    redraws: Redraws;
+    query: (signal: WithdrawSignal) => Promise<string>;
+    onDraw(): void;
+  }) {
+    const value = useLatestQuery(query, [], { redraws });
+    onDraw();
+    return <Text testID="value">{value ?? 'spinner'}</Text>;
+  }
+
+  const redraw = (redraws: Redraws) =>
+    act(async () => {
+      redraws.request();
+      redraws.tell();
+    });
+
+  test('asks again at each redraw, drawing nothing for an equal answer and a new one once', async () => {
+    const redraws = new Redraws();
+    let answer = 'a';
+    const asked: WithdrawSignal[] = [];
+    let draws = 0;
+    const query = (signal: WithdrawSignal) => {
+      asked.push(signal);
+      return Promise.resolve(answer);
+    };
+    render(<Told redraws={redraws} query={query} onDraw={() => draws++} />);
+    await act(async () => undefined);
+    expect(shown()).toBe('a');
+    const drawn = draws;
+
+    await redraw(redraws);
+    expect(asked).toHaveLength(2);
+    expect(draws).toBe(drawn);
+
+    answer = 'b';
+    await redraw(redraws);
+    expect(asked).toHaveLength(3);
+    expect(shown()).toBe('b');
+    expect(draws).toBe(drawn + 1);
+    // Each redraw overtakes the run before it.
+    expect(asked.map((s) => s.aborted)).toEqual([true, true, false]);
+
+    // Told again with no redraw asked for: nothing to ask.
+    await act(async () => redraws.tell());
+    expect(asked).toHaveLength(3);
+  });
+
+  test('one drawn after a redraw was asked for asks once; a failed answer leaves the spinner', async () => {
+    const redraws = new Redraws();
+    redraws.request();
+    let fail = true;
+    let asked = 0;
+    const query = () => {
+      asked++;
+      return fail ? Promise.reject(new Error('no database')) : Promise.resolve('a');
+    };
+    const view = render(<Told redraws={redraws} query={query} onDraw={() => undefined} />);
+    await act(async () => redraws.tell());
+    expect(asked).toBe(1);
+    expect(shown()).toBe('spinner');
+
+    fail = false;
+    await redraw(redraws);
+    expect(shown()).toBe('a');
+
+    // Gone from the screen, it hears of no more redraws.
+    view.unmount();
+    await redraw(redraws);
+    expect(asked).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
-import { useEffect, useState, type DependencyList } from 'react';
+import { useEffect, useRef, useState, type DependencyList } from 'react';
 
 import type { WithdrawSignal } from '../helpers/store_database';
+import type { Redraws } from './redraws';
 
 /**
  * Runs an async query whenever its inputs change. The previous result stays
@@ -20,34 +21,61 @@ export interface LatestQueryOptions<T> {
   identity?: string;
   /** Whether a new result equals the one on screen, which then stays. */
   same?: (a: T, b: T) => boolean;
+  /**
+   * The screen's redraws: the query runs again at each, without drawing the
+   * caller again unless the answer differs.
+   */
+  redraws?: Redraws;
 }
 
 export function useLatestQuery<T>(
   run: (signal: WithdrawSignal) => Promise<T>,
   deps: DependencyList,
-  { initial = null, identity = '', same = Object.is }: LatestQueryOptions<T> = {},
+  { initial = null, identity = '', same = Object.is, redraws }: LatestQueryOptions<T> = {},
 ): T | null {
   const [state, setState] = useState<{ identity: string; value: T | null }>({ identity, value: initial });
+  // A redraw runs the query of the latest draw, which it does not cause, and
+  // compares its answer with what is on screen without drawing the caller.
+  const latest = useRef({ run, same, state });
   useEffect(() => {
-    const overtaken = { aborted: false };
-    run(overtaken).then(
-      (result) => {
-        if (overtaken.aborted) return;
-        setState((shown) =>
-          shown.identity === identity && shown.value !== null && same(shown.value, result)
-            ? shown
-            : { identity, value: result },
-        );
-      },
-      () => {
-        if (!overtaken.aborted) setState({ identity, value: null });
-      },
-    );
+    latest.current = { run, same, state };
+  });
+  useEffect(() => {
+    let overtaken = { aborted: false };
+    const ask = () => {
+      overtaken.aborted = true;
+      const mine = { aborted: false };
+      overtaken = mine;
+      latest.current.run(mine).then(
+        (result) => {
+          if (mine.aborted) return;
+          const shown = latest.current.state;
+          if (
+            shown.identity === identity &&
+            shown.value !== null &&
+            latest.current.same(shown.value, result)
+          ) {
+            return;
+          }
+          const next = { identity, value: result };
+          latest.current.state = next;
+          setState(next);
+        },
+        () => {
+          if (mine.aborted) return;
+          latest.current.state = { identity, value: null };
+          setState(latest.current.state);
+        },
+      );
+    };
+    ask();
+    const stop = redraws?.listen(ask);
     return () => {
       overtaken.aborted = true;
+      stop?.();
     };
     // The caller names the inputs; run itself is a new closure on each draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [...deps, identity]);
+  }, [...deps, identity, redraws]);
   return state.identity === identity ? state.value : initial;
 }

@@ -30,9 +30,10 @@ function useControlQuery(
   run: (screen: VerseScreen, signal: WithdrawSignal) => Promise<DbRow[]>,
 ) {
   const screen = useVerseScreen();
-  const value = useLatestQuery((signal) => run(screen, signal), [screen.redraw], {
+  const value = useLatestQuery((signal) => run(screen, signal), [], {
     identity: verseKey,
     same: sameRows,
+    redraws: screen.redraws,
   });
   return { screen, value };
 }

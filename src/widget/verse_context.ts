@@ -3,14 +3,15 @@ import { createContext, useContext } from 'react';
 import type { DatabaseHelper } from '../helpers/db_helper_biblia';
 import type { DatabaseHelperFavoritos } from '../helpers/db_helper_favoritos';
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
+import type { Redraws } from './redraws';
 
 /** What a verse screen gives the verse controls on its cards. */
 export interface VerseScreen {
   db: DatabaseHelper;
   dbFavoritos: DatabaseHelperFavoritos;
   dbMarcacoes: DatabaseHelperMarcacoes;
-  /** Changes at every redraw of the screen; each control queries again then. */
-  redraw: number;
+  /** Tells each control of every redraw of the screen, to query again then. */
+  redraws: Redraws;
   requestRedraw(): void;
   textSize: number;
   textColor: string;

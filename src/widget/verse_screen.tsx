@@ -1,5 +1,5 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ColorSlots } from '../helpers/colors_helper';
@@ -10,6 +10,7 @@ import type { DbRow } from '../helpers/row';
 import { NoteEditor, type NoteOpening } from './note_editor';
 import { BottomMessage, type ShownMessage } from './bottom_message';
 import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
+import { Redraws } from './redraws';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
 import { useKeptScroll } from './kept_scroll';
 import { ReadingOrderCell } from './reading_order_cell';
@@ -39,21 +40,28 @@ export function useVerseScreenHost(stores: VerseStores, colors: ColorSlots, text
   const messages = useRef(0);
   const [notes, setNotes] = useState<NoteOpening | null>(null);
   const openings = useRef(0);
-  const requestRedraw = useCallback(() => setRedraw((n) => n + 1), []);
+  const [redraws] = useState(() => new Redraws());
+  const requestRedraw = useCallback(() => {
+    redraws.request();
+    setRedraw((n) => n + 1);
+  }, [redraws]);
+  // Before the screen's own queries of this redraw, as when every control was drawn again first.
+  useEffect(() => redraws.tell(), [redraws, redraw]);
   const size = textSize.value;
   const textColor = colors._textColor;
 
+  // The same for every redraw: the cards' controls hear of redraws through `redraws`, not by being drawn.
   const screen = useMemo<VerseScreen>(
     () => ({
       ...stores,
-      redraw,
+      redraws,
       requestRedraw,
       textSize: size,
       textColor,
       showMessage: (text) => setMessage({ id: ++messages.current, text }),
       openNotes: (key, note) => setNotes({ key, note, opening: ++openings.current, open: true }),
     }),
-    [stores, redraw, requestRedraw, size, textColor],
+    [stores, redraws, requestRedraw, size, textColor],
   );
 
   const changeSize = (step: 2 | -2) => {
@@ -129,8 +137,7 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
             extraData={host.screen}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
-            // A new result shows from the top, not scrolled to the old place.
-            maintainVisibleContentPosition={{ disabled: true }}
+            maintainVisibleContentPosition={FROM_THE_TOP}
             contentContainerStyle={styles.list}
             ListFooterComponent={listFooter}
           />
@@ -139,6 +146,10 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
     </VerseScreenContext.Provider>
   );
 }
+
+// A new result shows from the top, not scrolled to the old place. One object
+// for every draw: the list is drawn again only when one of its props changes.
+const FROM_THE_TOP = { disabled: true };
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

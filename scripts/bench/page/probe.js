@@ -334,6 +334,7 @@
     const s = stats();
     const issued0 = s.issued;
     const count0 = s.count;
+    const totalMs0 = s.totalMs;
     const bySql0 = Object.assign({}, s.bySql);
     const done = new Promise((resolve) => {
       const frame = (stamp) => {
@@ -372,7 +373,12 @@
           samples++;
           if (spinner) spinnerFrames++;
           if (lastShown && area.scrollTop >= area.scrollHeight - area.clientHeight - 1) {
-            end = { at: stamp, statements: s.count - count0, requests: s.issued - issued0 };
+            end = {
+              at: stamp,
+              statements: s.count - count0,
+              requests: s.issued - issued0,
+              statementMs: s.totalMs - totalMs0,
+            };
           }
         } else if (!spinner || stamp - end.at >= settleMs) {
           const bySql = {};
@@ -383,6 +389,9 @@
           resolve({
             frames,
             seconds: (end.at - t0) / 1000,
+            startedAt: t0,
+            endedAt: end.at,
+            statementMs: end.statementMs,
             samples,
             spinnerFrames,
             longestSpinnerMs: longest,
