@@ -1,6 +1,6 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import glyphs from './icon_glyphs.json';
 
@@ -14,16 +14,22 @@ export const GLYPHS: Readonly<typeof glyphs> = glyphs;
 
 export type IconName = keyof typeof GLYPHS;
 
+const FAMILY = 'material';
+
 /** A Material icon; the same font family as @expo/vector-icons' MaterialIcons, so the font loads once. */
 const Glyph = createIconSet(
   GLYPHS,
-  'material',
+  FAMILY,
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
 
 /** Resolves once the icon font is in and its glyphs can be drawn (at once if it already is). */
 export function iconFontReady(): Promise<void> {
-  return Glyph.loadFont();
+  // In the browser expo-font answers a second caller at once once the font's
+  // @font-face rule is in the page, loaded or not: the page's own font set
+  // tells when the face itself has arrived.
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  return Glyph.loadFont().then(() => fonts?.load(`16px "${FAMILY}"`).then(() => undefined));
 }
 
 interface IconProps {
@@ -34,12 +40,44 @@ interface IconProps {
   label?: string;
 }
 
+/** Whether the page has the icon font: on the phone it ships inside the app. */
+let fontIn = Platform.OS !== 'web';
+
+/** Becomes true once the icon font is in, for an icon drawn before it was. */
+function useIconFont(): boolean {
+  const [ready, setReady] = useState(fontIn);
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    const done = () => {
+      fontIn = true;
+      if (mounted) setReady(true);
+    };
+    // A font that cannot load leaves the squares empty, as the icon set would.
+    iconFontReady().then(done, () => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, [ready]);
+  return ready;
+}
+
 /**
  * A Material icon as an image: labelled when it means something, hidden from
- * screen readers when not. It takes its square at once, so nothing around it
- * moves when the font arrives (until then the icon set draws nothing).
+ * screen readers when not. It takes its square at once, and in the browser
+ * draws its glyph only once the font is in: the glyph set in a fallback
+ * font first would move inside its square when the font arrives.
  */
 export function Icon({ name, size, color, label }: IconProps) {
+  const fontReady = useIconFont();
+  const box = [styles.box, { width: size, height: size }];
+  if (!fontReady) {
+    return label ? (
+      <View style={box} accessibilityRole="image" accessibilityLabel={label} />
+    ) : (
+      <View style={box} />
+    );
+  }
   const glyph = label ? (
     <Glyph
       name={name}
@@ -60,7 +98,7 @@ export function Icon({ name, size, color, label }: IconProps) {
       aria-hidden
     />
   );
-  return <View style={[styles.box, { width: size, height: size }]}>{glyph}</View>;
+  return <View style={box}>{glyph}</View>;
 }
 
 const styles = StyleSheet.create({
