@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Serves the exported web build (dist/) on 127.0.0.1 with serve-handler, the
-// request handler of the `serve` package. Paths that match no file fall back
-// to index.html, as the single-page app expects. Every response carries the
+// request handler of the `serve` package. A path whose last part holds a dot
+// names a file (the service worker's rule too): a missing one is a 404, so a
+// tab left open across a deploy never reads the page as a bundle or a
+// database. Any other path is an address of the app and gets index.html,
+// even one with a malformed % escape (the app opens the home for it). Every response carries the
 // app's security headers (a Content-Security-Policy that lets the page reach
 // its configuration server, nosniff, no referrer); index.html and the
 // service worker are revalidated on every use, the hashed bundles kept.
@@ -142,6 +145,22 @@ function encodingMethods(request, response) {
 }
 
 /**
+ * What a request's path names: a file when its last part holds a dot, else
+ * an address of the app; `names` is null when the path cannot be decoded.
+ */
+function requestedPath(url = '/') {
+  const raw = url.split('?')[0].split('#')[0];
+  let pathname;
+  try {
+    pathname = decodeURIComponent(raw);
+  } catch {
+    return { names: null };
+  }
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return { names: last.includes('.') ? 'file' : 'address' };
+}
+
+/**
  * Starts an HTTP server for `dir` on 127.0.0.1:`port` (0 = any free port).
  * The export's hashed files (under _expo/static/ and assets/) are served as
  * cacheable for good, as a production host would, unless `cacheHashed` is
@@ -150,16 +169,20 @@ function encodingMethods(request, response) {
  */
 function startStaticServer({ dir = DIST, port = 0, cacheHashed = true } = {}) {
   const handler = require('serve-handler');
-  const options = {
+  const files = {
     public: dir,
     // /index.html itself, not a redirect to /: the service worker precaches it by that name.
     cleanUrls: false,
-    rewrites: [{ source: '**', destination: '/index.html' }],
     headers: headerRules(dir, { cacheHashed }),
   };
+  const addresses = { ...files, rewrites: [{ source: '**', destination: '/index.html' }] };
   const server = http.createServer((request, response) => {
     // Every answer may differ with the encodings a request accepts.
     response.setHeader('Vary', 'Accept-Encoding');
+    const { names } = requestedPath(request.url);
+    // serve-handler answers a path it cannot decode with a bare 400: an address with a bad escape is still the app's.
+    if (!names) request.url = '/index.html';
+    const options = names === 'file' ? files : addresses;
     handler(request, response, options, encodingMethods(request, response)).catch((error) => {
       response.statusCode = 500;
       response.end(String(error));

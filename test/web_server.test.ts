@@ -232,3 +232,20 @@ test('a byte range of a compressed file is a range of the bytes sent', async () 
   expect(answer.headers['content-range']).toBe(`bytes 10-19/${whole.length}`);
   expect(answer.body.equals(whole.subarray(10, 20))).toBe(true);
 });
+
+// A path whose last part holds a dot names a file: a tab of an older export
+// asking for a bundle or a database a newer one renamed must not get the page.
+test.each([
+  ['a bundle of another export', '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', 404],
+  ['a database of another export', '/assets/assets/bible.ffffffffffffffffffffffffffffffff.db', 404],
+  ['a missing file at the top', '/favicon-old.png', 404],
+  ['an address of the app', '/livro/43/capitulos', 200],
+  ['an address with a malformed escape', '/livro/%E0%A4%A/capitulos', 200],
+  ['a malformed escape alone', '/%', 200],
+])('%s: %s answers %i', async (_case, url, status) => {
+  const answer = await get(`${server.url}${url}`);
+  expect(answer.status).toBe(status);
+  const page = fs.readFileSync(path.join(dir, 'index.html'));
+  expect(decoded(answer).equals(page)).toBe(status === 200);
+  if (status === 404) expect(answer.headers['content-security-policy']).toBeDefined();
+});
