@@ -545,14 +545,18 @@ test('a deep stack opened again builds only the screen in view; back builds each
     { timeout: 120_000 },
   );
   await waitForHome(page);
-  // Every card and title in the page, hidden ones too: what has been built.
-  const verseListsBuilt = () => page.getByText('Lista Principal', { exact: true }).count();
+  // Every card and screen title in the page, hidden ones too: what has been built. (A title bar
+  // also holds copies of its title that it measures, hidden from screen readers: a title's
+  // heading counts once.)
+  const titles = (title: string) =>
+    page.getByRole('heading', { name: title, exact: true, includeHidden: true });
+  const verseListsBuilt = () => titles('Lista Principal').count();
   const cardsBuilt = () => page.locator(VERSE_CARD).count();
   expect(await verseListsBuilt()).toBe(0);
   expect(await cardsBuilt()).toBe(0);
   // A reload opens the same screens the same way: once the 32nd home over the first is there, and only its menu shows.
   await page.reload();
-  const menus = page.getByText('Lumeral', { exact: true });
+  const menus = titles('Lumeral');
   await waitUntil(
     async () => (await menus.count()) === 33 && (await menus.filter({ visible: true }).count()) === 1,
     60_000,

@@ -9,7 +9,7 @@ import http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
 import { Browser, baseUrl, visible, waitUntil } from './browser';
-import { button, filterField, menuCard, text, waitForHome } from './lumeral';
+import { chaptersButton, filterField, menuCard, text, waitForHome } from './lumeral';
 
 jest.setTimeout(180_000);
 
@@ -107,7 +107,7 @@ afterEach(async () => {
   proxy = null;
 });
 
-const genesis = (page: import('playwright-core').Page) => button(page, '(50) Capítulos');
+const genesis = (page: import('playwright-core').Page) => chaptersButton(page, '(50) Capítulos');
 // The lines the Bible's download and copy fail with (the update check, refused here, logs its own).
 const gaveUp = /storage full|(Downloading|Copying) assets\/dbbiblia\.db/;
 
@@ -149,7 +149,7 @@ test.each([
       () => `the download was not given up; lines were:\n  ${browser!.lines(from).join('\n  ')}`,
     );
     await visible(page.getByRole('progressbar').first());
-    expect(await button(page, /^\(\d+\) Capítulos$/).count()).toBe(0);
+    expect(await chaptersButton(page, /^\(\d+\) Capítulos$/).count()).toBe(0);
 
     // A later drawing's query: the store opens again and downloads afresh.
     await filterField(page).fill('g');
