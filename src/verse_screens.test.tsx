@@ -92,6 +92,22 @@ describe('note editor', () => {
     expect(storedNote(JOAO_3_16)).toBeNull();
   });
 
+  test('the note button tapped again before its card has redrawn opens the note just saved', async () => {
+    openChapterVerse('amou ao mundo');
+    fireEvent.press(await screen.findByLabelText('Anotação'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Digite aqui a anotação'), 'nova nota');
+    fireEvent.press(screen.getByText('OK'));
+    // At once: the card's own look-up has not answered, and it still draws no note.
+    fireEvent.press(screen.getByLabelText('Anotação'));
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText('Digite aqui a anotação').props.value).toBe('nova nota'),
+    );
+    // OK on what the editor holds keeps the note.
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByLabelText('Anotação (com nota)')).toBeTruthy();
+    expect(storedNote(JOAO_3_16)).toBe('nova nota');
+  });
+
   test('closing the editor another way writes nothing', async () => {
     openChapterVerse('amou ao mundo');
     fireEvent.press(await screen.findByLabelText('Anotação'));

@@ -113,7 +113,14 @@ export function NotasButton({ verseKey }: { verseKey: string }) {
   if (!row) return null;
   const note = row.at(2);
   const press = () => {
-    screen.openNotes(verseKey, note == null ? 'null' : String(note));
+    // The editor starts from the stored note: the row drawn may be older than
+    // a note just saved from this card, and OK would write the older one back.
+    // The store answers this read after every write issued before it.
+    const open = (stored: unknown) => screen.openNotes(verseKey, stored == null ? 'null' : String(stored));
+    screen.dbMarcacoes.checkMarcacoes(verseKey).then(
+      ([fresh]) => open(fresh ? fresh.at(2) : note),
+      () => open(note),
+    );
     screen.requestRedraw();
   };
   return (
