@@ -62,13 +62,21 @@ function lookOf(): TitleLook | null {
   return { text: content, size: parseFloat(style.fontSize), lines: tops.size, brokenWords, hidden };
 }
 
-/** The title once its size has settled: the same look on three reads in a row. */
+/**
+ * The title once its size has settled: the same look on three reads in a
+ * row, two frames apart, so that a measurement the page is still to report
+ * (a busy page reports its layouts late) has had its turn between reads.
+ */
 async function settledTitle(page: Page): Promise<TitleLook> {
   let last = '';
   let same = 0;
   let look: TitleLook | null = null;
   await waitUntil(
     async () => {
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      );
       look = await page.evaluate(lookOf);
       const key = JSON.stringify(look);
       same = key === last ? same + 1 : 0;
