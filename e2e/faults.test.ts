@@ -31,6 +31,7 @@ import {
 } from './lumeral';
 import type { Page } from 'playwright-core';
 
+import { seededRandom } from '../test/seeded_random';
 import { BIBLE, refOf, textOf, type Verse } from './bible_text';
 
 /** SQLite's LIKE without ICU: only A-Z and a-z are equal regardless of case. */
@@ -139,18 +140,6 @@ async function storeIdle(page: Page, timeout = 30_000): Promise<void> {
 /** The seed of this run's random delays and pauses: LUMERAL_FAULT_SEED=<seed> repeats them. */
 const SEED = Number(process.env.LUMERAL_FAULT_SEED ?? Date.now() % 2 ** 32) >>> 0;
 
-/** A small seeded generator (mulberry32). */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // ---------------------------------------------------------------------------
 // 1. The browser closed while the book list first opens the Bible database.
 
@@ -208,7 +197,7 @@ interface KillOutcome {
 }
 
 test(`the browser closed ${KILLS} times (new profile each) at random moments of the first opening of the book list`, async () => {
-  const next = random(SEED);
+  const next = seededRandom(SEED);
   // LUMERAL_FAULT_DELAYS="72,75,78" kills at those moments instead.
   const delays = process.env.LUMERAL_FAULT_DELAYS
     ? process.env.LUMERAL_FAULT_DELAYS.split(',').map(Number)
@@ -592,7 +581,7 @@ test('the verse list filter typed and corrected with no pause ends on the rows o
 }, 90_000);
 
 test('the verse list filter typed with short random pauses never shows older rows after newer ones', async () => {
-  const next = random(SEED ^ 0x5bd1e995);
+  const next = seededRandom(SEED ^ 0x5bd1e995);
   const pauses = KEYS.map(() => Math.round(next() * 120));
   console.log(`pauses after each key (seed ${SEED}): ${pauses.join(', ')} ms`);
   await typeIntoVerseFilter('random pauses', (i) => pauses[i]);

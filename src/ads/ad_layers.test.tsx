@@ -255,13 +255,16 @@ const POLICY = 'https://example.com/privacidade';
 
 const onPhone = Platform.OS === 'android';
 
+/** Each test starts on a layer set up afresh, its log lines collected anew, on a 750 × 1334 window. */
+function startOn(layer: AdLayer): void {
+  layer.install();
+  lines = [];
+  setLogSink((line) => lines.push(line));
+  setWindow(layer, 750, 1334);
+}
+
 describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => {
-  beforeEach(() => {
-    layer.install();
-    lines = [];
-    setLogSink((line) => lines.push(line));
-    setWindow(layer, 750, 1334);
-  });
+  beforeEach(() => startOn(layer));
 
   describe('banners', () => {
     test('the home 300 × 250 banner is requested and drawn in its reserved box', async () => {
@@ -566,12 +569,7 @@ describeOnPhone('ad consent on the phone adapter', () => {
   const layer = phoneLayer();
   const { consent } = fakeGoogleAds;
 
-  beforeEach(() => {
-    layer.install();
-    lines = [];
-    setLogSink((line) => lines.push(line));
-    setWindow(layer, 750, 1334);
-  });
+  beforeEach(() => startOn(layer));
 
   /** Where the ads asked for so far end, to read the ones after it. */
   const mark = () => ({ fullScreen: fakeGoogleAds.fullScreen.length, views: fakeGoogleAds.views.length });
@@ -658,12 +656,7 @@ describeOnPhone('no current Activity on the phone adapter', () => {
   const layer = phoneLayer();
   const { consent } = fakeGoogleAds;
 
-  beforeEach(() => {
-    layer.install();
-    lines = [];
-    setLogSink((line) => lines.push(line));
-    setWindow(layer, 750, 1334);
-  });
+  beforeEach(() => startOn(layer));
 
   test.each([
     [

@@ -1,6 +1,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import { seededRandom } from '../seeded_random';
+
 /** Thrown inside the fakes where a planned cut ends the app's process. */
 export class ProcessKilled extends Error {
   constructor() {
@@ -9,18 +11,6 @@ export class ProcessKilled extends Error {
 }
 
 const never = <T>() => new Promise<T>(() => undefined);
-
-/** A small seeded generator (mulberry32), so that a failing cut can be run again. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /**
  * One app process's native side on the device: the points it has passed,
