@@ -16,6 +16,7 @@ import {
   openBookList,
   openChapter,
   scrollVerseList,
+  settledCards,
   text,
   verseCard,
   verseCards,
@@ -337,14 +338,28 @@ describe('screen readers and the keyboard', () => {
 
     await openApp(page);
     await openChapter(page, JOHN_3);
-    for (let i = 0; i < 40 && (await button(page, 'Próximo capítulo').count()) === 0; i++) {
-      await scrollVerseList(page, 600);
-    }
+    // Scrolled to its end as a reader would, so that the last cards are drawn before the keys.
+    for (let i = 0; i < 40 && !(await settledCards(page)).atEnd; i++) await scrollVerseList(page, 600);
+    await visible(verseCard(page, verseReference('João', 3, 36)));
+    // A card drawn for the first time shows spinners, not buttons, until its states arrive, and
+    // keys skip it; a reader waits for them, so each key waits for the cards the list has drawn.
+    const cardsReady = () =>
+      waitUntil(
+        () =>
+          page.evaluate(
+            (selector) => document.querySelectorAll(`${selector} [aria-label="Carregando"]`).length === 0,
+            VERSE_CARD,
+          ),
+        10_000,
+        () => 'the verse cards still show spinners',
+      );
+    await cardsReady();
     // From the button under the last verse, back up through the cards the list has drawn.
     await button(page, 'Próximo capítulo').focus();
     const verses: number[] = [];
-    for (let i = 0; i < 40 && verses.length < 8; i++) {
+    for (let i = 0; i < 60 && verses.length < 8; i++) {
       await page.keyboard.press('Shift+Tab');
+      await cardsReady();
       const reference = await page.evaluate(() => {
         const card = document.activeElement?.closest('[data-testid="verse-card"]');
         return card
