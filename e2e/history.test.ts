@@ -407,6 +407,130 @@ test('a reload keeps the verse list where it was scrolled', async () => {
   await screenInView(page, 'Lista Capitulos', chapters(21));
 });
 
+/** A scrolled list screen: its address, its title, its rows, and the buttons in them that open the next screen. */
+interface ListCase {
+  name: string;
+  address: string;
+  title: string;
+  row: string;
+  opener: string;
+  next: string;
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'book list',
+    address: '/livros/todos',
+    title: 'Lista Livros',
+    row: '[data-testid="nome-livro"]',
+    opener: '[role="button"][aria-label$=" capítulos"]',
+    next: 'Lista Capitulos',
+  },
+  {
+    name: 'chapter list',
+    address: '/livros/todos/livro/19/capitulos',
+    title: 'Lista Capitulos',
+    row: '[role="button"][aria-label^="Capítulo "]',
+    opener: '[role="button"][aria-label^="Capítulo "]',
+    next: 'Salmos',
+  },
+];
+
+/** The scrolled offset of the list that holds `row` (-1 when none scrolls). */
+const listScrollTop = (page: Page, row: string) =>
+  page.evaluate((sel) => {
+    const first = Array.from(document.querySelectorAll(sel)).find((el) => el.getClientRects().length > 0);
+    return window.lumeralListScroller(first ?? null, 0).scroller?.scrollTop ?? -1;
+  }, row);
+
+/** Scrolls the list on view that holds `row` down by `by` px and waits until its entry keeps the place; returns it. */
+async function scrollAndKeep(page: Page, name: string, row: string, by: number): Promise<number> {
+  await page.evaluate(
+    ({ sel, px }) => {
+      const first = Array.from(document.querySelectorAll(sel)).find((el) => el.getClientRects().length > 0);
+      window.lumeralListScroller(first ?? null, px);
+    },
+    { sel: row, px: by },
+  );
+  const place = await listScrollTop(page, row);
+  expect(place).toBeGreaterThan(by - 500);
+  const kept = () => page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
+  await waitUntil(
+    async () => Math.abs((await kept()) - place) <= 1,
+    5_000,
+    () => `the ${name}'s place was never kept`,
+  );
+  return place;
+}
+
+/** Opens the list at its address, scrolls it down and waits until its entry keeps the place; returns it. */
+async function scrolledList(page: Page, c: ListCase): Promise<number> {
+  await page.goto(`${baseUrl()}${c.address}`);
+  await visible(text(page, c.title));
+  await visible(page.locator(c.row).filter({ visible: true }).first());
+  return scrollAndKeep(page, c.name, c.row, 1500);
+}
+
+async function expectListAt(page: Page, c: ListCase, place: number): Promise<void> {
+  let now = 0;
+  await waitUntil(
+    async () => Math.abs((now = await listScrollTop(page, c.row)) - place) <= 2,
+    10_000,
+    () => `the ${c.name} is at ${now}, was at ${place}`,
+  );
+}
+
+test.each(LISTS)('a reload keeps the $name where it was scrolled', async (c) => {
+  const page = await freshPage();
+  const place = await scrolledList(page, c);
+  await page.reload();
+  await visible(text(page, c.title));
+  await expectListAt(page, c, place);
+});
+
+test.each(LISTS)(
+  'after a reload of the screen opened from it, back finds the $name where it was scrolled',
+  async (c) => {
+    const page = await freshPage();
+    const place = await scrolledList(page, c);
+    // A row in view, as the reader would tap.
+    const label = await page.evaluate((sel) => {
+      const shown = Array.from(document.querySelectorAll(sel)).find((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top > 100 && box.bottom < window.innerHeight - 100;
+      });
+      return shown ? shown.getAttribute('aria-label') : null;
+    }, c.opener);
+    expect(label).not.toBeNull();
+    await button(page, label!).click();
+    await visible(page.getByRole('heading', { name: new RegExp(`^${c.next}`) }).filter({ visible: true }));
+    await page.reload();
+    await visible(page.getByRole('heading', { name: new RegExp(`^${c.next}`) }).filter({ visible: true }));
+    await page.goBack();
+    await visible(text(page, c.title));
+    await expectListAt(page, c, place);
+  },
+);
+
+test('after a reload, back through a home opened over it finds the book list where it was scrolled', async () => {
+  const books = LISTS[0];
+  const page = await freshPage();
+  const place = await scrolledList(page, books);
+  await button(page, 'Início').click();
+  await waitForHome(page);
+  await menuCard(page, 'Todos os\nVersículos').click();
+  await waitForVerseList(page, 'Lista Principal');
+  await scrollAndKeep(page, 'verse list', VERSE_CARD, 3000);
+  expect(await address(page)).toBe('/livros/todos/inicio/versiculos');
+  await page.reload();
+  await waitForVerseList(page, 'Lista Principal');
+  await page.goBack();
+  await waitForHome(page);
+  await page.goBack();
+  await visible(text(page, books.title));
+  await expectListAt(page, books, place);
+});
+
 test('after a reload, forward opens again the screens back took off', async () => {
   const page = await browser.page();
   await openApp(page);
