@@ -359,54 +359,6 @@ describe('a reload opens the same screen, and back still goes through the screen
   });
 });
 
-test('a reload keeps the verse list where it was scrolled', async () => {
-  const page = await freshPage();
-  const scrollTop = (selector: string) =>
-    page.evaluate(
-      (sel) => window.lumeralListScroller(document.querySelector(sel), 0).scroller?.scrollTop ?? -1,
-      selector,
-    );
-  await page.goto(`${baseUrl()}/livros/todos/livro/43/capitulos/livro/43/capitulo/3`);
-  await waitForVerseList(page, 'João Cap.:3');
-  await scrollVerseList(page, 2500);
-  const verses = await scrollTop('[data-testid="verse-card"]');
-  expect(verses).toBeGreaterThan(2000);
-  const kept = () => page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
-  await waitUntil(
-    async () => Math.abs((await kept()) - verses) <= 1,
-    5_000,
-    () => 'the place was never kept',
-  );
-  const firstShown = async () =>
-    page.evaluate(() => {
-      const area = window.lumeralListScroller(document.querySelector('[data-testid="verse-card"]'), 0).area;
-      const cards = Array.from(document.querySelectorAll('[data-testid="verse-card"]')).filter((c) => {
-        const box = c.getBoundingClientRect();
-        return box.height > 0 && box.bottom > area.top + 1;
-      });
-      cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-      return (cards[0]?.textContent ?? '').match(/João : 3 : \d+/)?.[0] ?? '';
-    });
-  const before = await firstShown();
-
-  await page.reload();
-  await waitForVerseList(page, 'João Cap.:3');
-  let now = 0;
-  await waitUntil(
-    async () => Math.abs((now = await scrollTop('[data-testid="verse-card"]')) - verses) <= 2,
-    10_000,
-    () => `after the reload the list is at ${now}, was at ${verses}`,
-  );
-  await waitUntil(
-    async () => (await firstShown()) === before,
-    5_000,
-    () => `shows ${before} no more`,
-  );
-  // Entries are their own: the chapter list under it has nothing of the verse list's place.
-  await page.goBack();
-  await screenInView(page, 'Lista Capitulos', chapters(21));
-});
-
 /** A scrolled list screen: its address, its title, its rows, and the buttons in them that open the next screen. */
 interface ListCase {
   name: string;
@@ -436,27 +388,25 @@ const LISTS: ListCase[] = [
   },
 ];
 
-/** The scrolled offset of the list that holds `row` (-1 when none scrolls). */
-const listScrollTop = (page: Page, row: string) =>
-  page.evaluate((sel) => {
-    const first = Array.from(document.querySelectorAll(sel)).find((el) => el.getClientRects().length > 0);
-    return window.lumeralListScroller(first ?? null, 0).scroller?.scrollTop ?? -1;
-  }, row);
-
-/** Scrolls the list on view that holds `row` down by `by` px and waits until its entry keeps the place; returns it. */
-async function scrollAndKeep(page: Page, name: string, row: string, by: number): Promise<number> {
-  await page.evaluate(
+/** Scrolls the list on view that holds `row` by `by` px; returns where it is then (-1 when none scrolls). */
+const scrollListBy = (page: Page, row: string, by: number) =>
+  page.evaluate(
     ({ sel, px }) => {
       const first = Array.from(document.querySelectorAll(sel)).find((el) => el.getClientRects().length > 0);
-      window.lumeralListScroller(first ?? null, px);
+      return window.lumeralListScroller(first ?? null, px).scroller?.scrollTop ?? -1;
     },
     { sel: row, px: by },
   );
-  const place = await listScrollTop(page, row);
+
+const keptPlace = (page: Page) =>
+  page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
+
+/** Scrolls the list on view that holds `row` down by `by` px and waits until its entry keeps the place; returns it. */
+async function scrollAndKeep(page: Page, name: string, row: string, by: number): Promise<number> {
+  const place = await scrollListBy(page, row, by);
   expect(place).toBeGreaterThan(by - 500);
-  const kept = () => page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
   await waitUntil(
-    async () => Math.abs((await kept()) - place) <= 1,
+    async () => Math.abs((await keptPlace(page)) - place) <= 1,
     5_000,
     () => `the ${name}'s place was never kept`,
   );
@@ -474,11 +424,46 @@ async function scrolledList(page: Page, c: ListCase): Promise<number> {
 async function expectListAt(page: Page, c: ListCase, place: number): Promise<void> {
   let now = 0;
   await waitUntil(
-    async () => Math.abs((now = await listScrollTop(page, c.row)) - place) <= 2,
+    async () => Math.abs((now = await scrollListBy(page, c.row, 0)) - place) <= 2,
     10_000,
     () => `the ${c.name} is at ${now}, was at ${place}`,
   );
 }
+
+test('a reload keeps the verse list where it was scrolled', async () => {
+  const page = await freshPage();
+  await page.goto(`${baseUrl()}/livros/todos/livro/43/capitulos/livro/43/capitulo/3`);
+  await waitForVerseList(page, 'João Cap.:3');
+  const verses = await scrollAndKeep(page, 'verse list', VERSE_CARD, 2500);
+  const firstShown = async () =>
+    page.evaluate(() => {
+      const area = window.lumeralListScroller(document.querySelector('[data-testid="verse-card"]'), 0).area;
+      const cards = Array.from(document.querySelectorAll('[data-testid="verse-card"]')).filter((c) => {
+        const box = c.getBoundingClientRect();
+        return box.height > 0 && box.bottom > area.top + 1;
+      });
+      cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+      return (cards[0]?.textContent ?? '').match(/João : 3 : \d+/)?.[0] ?? '';
+    });
+  const before = await firstShown();
+
+  await page.reload();
+  await waitForVerseList(page, 'João Cap.:3');
+  let now = 0;
+  await waitUntil(
+    async () => Math.abs((now = await scrollListBy(page, VERSE_CARD, 0)) - verses) <= 2,
+    10_000,
+    () => `after the reload the list is at ${now}, was at ${verses}`,
+  );
+  await waitUntil(
+    async () => (await firstShown()) === before,
+    5_000,
+    () => `shows ${before} no more`,
+  );
+  // Entries are their own: the chapter list under it has nothing of the verse list's place.
+  await page.goBack();
+  await screenInView(page, 'Lista Capitulos', chapters(21));
+});
 
 test.each(LISTS)('a reload keeps the $name where it was scrolled', async (c) => {
   const page = await freshPage();
