@@ -9,7 +9,7 @@ import http from 'http';
 import type { AddressInfo } from 'net';
 import type { Locator, Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
+import { READER_SIZES, expectAccessible } from './axe';
 import { Browser, CONFIG_SERVER_ORIGIN, baseUrl, gone, screenshot, visible, waitUntil } from './browser';
 import {
   backToHome,
@@ -335,7 +335,13 @@ async function expectNoticeOnTop(page: Page): Promise<void> {
     return { button: centre !== null && el.contains(centre), inModal: modal !== null, corners };
   }, viewport);
   expect(hits).toEqual({ button: true, inModal: true, corners: [true, true, true, true] });
-  await expectAccessible(page, 'update notice');
+  for (const [size, box] of READER_SIZES) {
+    await page.setViewportSize(box);
+    await nextFrames(page);
+    await expectAccessible(page, `update notice, ${size}`);
+  }
+  await page.setViewportSize(viewport);
+  await nextFrames(page);
 }
 
 /** Taps near the bottom-left corner of the window, outside the notice's box. */

@@ -55,6 +55,12 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   });
 }
 
+/** The sizes whose layouts differ: a phone, and a desktop window that shows the reading column. */
+export const READER_SIZES = [
+  ['phone', { width: 360, height: 800 }],
+  ['desktop', { width: 1280, height: 800 }],
+] as const;
+
 /** Fails when axe finds anything serious or critical on the screen as it stands. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect({ screen, findings: await axeFindings(page) }).toEqual({ screen, findings: [] });

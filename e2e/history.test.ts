@@ -359,24 +359,82 @@ describe('a reload opens the same screen, and back still goes through the screen
   });
 });
 
+/** A scrolled list screen: its address, its title, its rows, and the buttons in them that open the next screen. */
+interface ListCase {
+  name: string;
+  address: string;
+  title: string;
+  row: string;
+  opener: string;
+  next: string;
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'book list',
+    address: '/livros/todos',
+    title: 'Lista Livros',
+    row: '[data-testid="nome-livro"]',
+    opener: '[role="button"][aria-label$=" capítulos"]',
+    next: 'Lista Capitulos',
+  },
+  {
+    name: 'chapter list',
+    address: '/livros/todos/livro/19/capitulos',
+    title: 'Lista Capitulos',
+    row: '[role="button"][aria-label^="Capítulo "]',
+    opener: '[role="button"][aria-label^="Capítulo "]',
+    next: 'Salmos',
+  },
+];
+
+/** Scrolls the list on view that holds `row` by `by` px; returns where it is then (-1 when none scrolls). */
+const scrollListBy = (page: Page, row: string, by: number) =>
+  page.evaluate(
+    ({ sel, px }) => {
+      const first = Array.from(document.querySelectorAll(sel)).find((el) => el.getClientRects().length > 0);
+      return window.lumeralListScroller(first ?? null, px).scroller?.scrollTop ?? -1;
+    },
+    { sel: row, px: by },
+  );
+
+const keptPlace = (page: Page) =>
+  page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
+
+/** Scrolls the list on view that holds `row` down by `by` px and waits until its entry keeps the place; returns it. */
+async function scrollAndKeep(page: Page, name: string, row: string, by: number): Promise<number> {
+  const place = await scrollListBy(page, row, by);
+  expect(place).toBeGreaterThan(by - 500);
+  await waitUntil(
+    async () => Math.abs((await keptPlace(page)) - place) <= 1,
+    5_000,
+    () => `the ${name}'s place was never kept`,
+  );
+  return place;
+}
+
+/** Opens the list at its address, scrolls it down and waits until its entry keeps the place; returns it. */
+async function scrolledList(page: Page, c: ListCase): Promise<number> {
+  await page.goto(`${baseUrl()}${c.address}`);
+  await visible(text(page, c.title));
+  await visible(page.locator(c.row).filter({ visible: true }).first());
+  return scrollAndKeep(page, c.name, c.row, 1500);
+}
+
+async function expectListAt(page: Page, c: ListCase, place: number): Promise<void> {
+  let now = 0;
+  await waitUntil(
+    async () => Math.abs((now = await scrollListBy(page, c.row, 0)) - place) <= 2,
+    10_000,
+    () => `the ${c.name} is at ${now}, was at ${place}`,
+  );
+}
+
 test('a reload keeps the verse list where it was scrolled', async () => {
   const page = await freshPage();
-  const scrollTop = (selector: string) =>
-    page.evaluate(
-      (sel) => window.lumeralListScroller(document.querySelector(sel), 0).scroller?.scrollTop ?? -1,
-      selector,
-    );
   await page.goto(`${baseUrl()}/livros/todos/livro/43/capitulos/livro/43/capitulo/3`);
   await waitForVerseList(page, 'João Cap.:3');
-  await scrollVerseList(page, 2500);
-  const verses = await scrollTop('[data-testid="verse-card"]');
-  expect(verses).toBeGreaterThan(2000);
-  const kept = () => page.evaluate(() => (history.state as { scroll?: number } | null)?.scroll ?? 0);
-  await waitUntil(
-    async () => Math.abs((await kept()) - verses) <= 1,
-    5_000,
-    () => 'the place was never kept',
-  );
+  const verses = await scrollAndKeep(page, 'verse list', VERSE_CARD, 2500);
   const firstShown = async () =>
     page.evaluate(() => {
       const area = window.lumeralListScroller(document.querySelector('[data-testid="verse-card"]'), 0).area;
@@ -393,7 +451,7 @@ test('a reload keeps the verse list where it was scrolled', async () => {
   await waitForVerseList(page, 'João Cap.:3');
   let now = 0;
   await waitUntil(
-    async () => Math.abs((now = await scrollTop('[data-testid="verse-card"]')) - verses) <= 2,
+    async () => Math.abs((now = await scrollListBy(page, VERSE_CARD, 0)) - verses) <= 2,
     10_000,
     () => `after the reload the list is at ${now}, was at ${verses}`,
   );
@@ -405,6 +463,57 @@ test('a reload keeps the verse list where it was scrolled', async () => {
   // Entries are their own: the chapter list under it has nothing of the verse list's place.
   await page.goBack();
   await screenInView(page, 'Lista Capitulos', chapters(21));
+});
+
+test.each(LISTS)('a reload keeps the $name where it was scrolled', async (c) => {
+  const page = await freshPage();
+  const place = await scrolledList(page, c);
+  await page.reload();
+  await visible(text(page, c.title));
+  await expectListAt(page, c, place);
+});
+
+test.each(LISTS)(
+  'after a reload of the screen opened from it, back finds the $name where it was scrolled',
+  async (c) => {
+    const page = await freshPage();
+    const place = await scrolledList(page, c);
+    // A row in view, as the reader would tap.
+    const label = await page.evaluate((sel) => {
+      const shown = Array.from(document.querySelectorAll(sel)).find((el) => {
+        const box = el.getBoundingClientRect();
+        return box.height > 0 && box.top > 100 && box.bottom < window.innerHeight - 100;
+      });
+      return shown ? shown.getAttribute('aria-label') : null;
+    }, c.opener);
+    expect(label).not.toBeNull();
+    await button(page, label!).click();
+    await visible(page.getByRole('heading', { name: new RegExp(`^${c.next}`) }).filter({ visible: true }));
+    await page.reload();
+    await visible(page.getByRole('heading', { name: new RegExp(`^${c.next}`) }).filter({ visible: true }));
+    await page.goBack();
+    await visible(text(page, c.title));
+    await expectListAt(page, c, place);
+  },
+);
+
+test('after a reload, back through a home opened over it finds the book list where it was scrolled', async () => {
+  const books = LISTS[0];
+  const page = await freshPage();
+  const place = await scrolledList(page, books);
+  await button(page, 'Início').click();
+  await waitForHome(page);
+  await menuCard(page, 'Todos os\nVersículos').click();
+  await waitForVerseList(page, 'Lista Principal');
+  await scrollAndKeep(page, 'verse list', VERSE_CARD, 3000);
+  expect(await address(page)).toBe('/livros/todos/inicio/versiculos');
+  await page.reload();
+  await waitForVerseList(page, 'Lista Principal');
+  await page.goBack();
+  await waitForHome(page);
+  await page.goBack();
+  await visible(text(page, books.title));
+  await expectListAt(page, books, place);
 });
 
 test('after a reload, forward opens again the screens back took off', async () => {

@@ -4,10 +4,11 @@
 // tests run in order on one profile; what one stores it removes again.
 import type { Locator, Page } from 'playwright-core';
 
-import { expectAccessible } from './axe';
+import { READER_SIZES, expectAccessible } from './axe';
 import { Browser, gone, screenshot, steady, visible, waitUntil } from './browser';
 import {
   VERSE_CARD,
+  backToHome,
   button,
   filterField,
   menuCard,
@@ -63,6 +64,11 @@ function shownOpacity(locator: Locator): Promise<number> {
   });
 }
 
+/** Waits until the top screen shows no spinner: its list, and every card's states, have arrived. */
+async function loaded(page: Page): Promise<void> {
+  await gone(page.getByLabel('Carregando', { exact: true }));
+}
+
 let browser: Browser;
 
 beforeAll(async () => {
@@ -80,41 +86,128 @@ test('the page says it is in Brazilian Portuguese', async () => {
 });
 
 describe('screen readers and the keyboard', () => {
-  test('axe finds nothing serious on any screen', async () => {
-    const page = await browser.page();
-    await openApp(page);
-    await expectAccessible(page, 'home');
-    await openChapter(page, JOHN_3);
-    await expectAccessible(page, 'verse list');
-    const card = verseCard(page, verseReference('João', 3, 1));
-    await cardButton(card, 'Anotação').click();
-    await visible(noteDialog(page).field);
-    await expectAccessible(page, 'note editor');
-    await page.keyboard.press('Escape');
-    await gone(noteDialog(page).title);
-    await button(page, 'Voltar').click();
-    await visible(text(page, 'Lista Capitulos'));
-    await expectAccessible(page, 'chapter list');
-    await button(page, 'Voltar').click();
-    await visible(text(page, 'Lista Livros'));
-    await expectAccessible(page, 'book list');
-    await filterField(page).fill('jo');
-    await gone(text(page, 'Gênesis'));
-    await expectAccessible(page, 'filtered book list');
-    await filterField(page).fill('');
-    await button(page, 'Voltar').click();
-    await waitForHome(page);
-    for (const [card, title] of [
-      ['Versículos\nFavoritos', 'Lista Favoritos'],
-      ['Versículos\ncom Anotações', 'Vers.Anotações'],
-    ] as const) {
-      await menuCard(page, card).click();
-      await visible(text(page, title));
-      await expectAccessible(page, title);
-      await button(page, 'Voltar').click();
-      await waitForHome(page);
-    }
-  });
+  test.each(READER_SIZES)(
+    'axe finds nothing serious on any screen a reader meets, at %s size',
+    async (size, viewport) => {
+      const page = await browser.page();
+      await page.setViewportSize(viewport);
+      const check = (state: string) => expectAccessible(page, `${state}, ${size}`);
+      const collections = [
+        ['Versículos\nFavoritos', 'Lista Favoritos'],
+        ['Versículos\ncom Anotações', 'Vers.Anotações'],
+      ] as const;
+      try {
+        await openApp(page);
+        await check('home');
+        for (const [card, title] of collections) {
+          await menuCard(page, card).click();
+          await visible(text(page, title));
+          await loaded(page);
+          expect(await verseCards(page).count()).toBe(0);
+          await check(`${title}, empty`);
+          await button(page, 'Voltar').click();
+          await waitForHome(page);
+        }
+
+        for (const card of ['Livros\nVelho Testamento', 'Livros\nNovo Testamento'] as const) {
+          await openBookList(page, card);
+          await check(`book list of ${card.replace('\n', ' ')}`);
+          await button(page, 'Voltar').click();
+          await waitForHome(page);
+        }
+        await openBookList(page, 'Todos os\nLivros');
+        await check('book list');
+        const names = page.getByTestId('nome-livro').filter({ visible: true });
+        await filterField(page).fill('jo');
+        await gone(text(page, 'Gênesis'));
+        await check('book list filtered');
+        await filterField(page).fill('xyz');
+        await gone(names);
+        await check('book list, filter with no match');
+        await filterField(page).fill('');
+        await button(page, 'Voltar').click();
+        await waitForHome(page);
+
+        await openChapter(page, JOHN_3);
+        await loaded(page);
+        await check('verse list of a chapter');
+        await button(page, 'Voltar').click();
+        await visible(text(page, 'Lista Capitulos'));
+        await check('chapter list');
+        await text(page, 'Capítulo 3').click();
+        await waitForVerseList(page, JOHN_3.title);
+        await loaded(page);
+
+        const card = verseCard(page, verseReference('João', 3, 1));
+        await cardButton(card, 'Adicionar aos favoritos').click();
+        await visible(cardButton(card, 'Remover dos favoritos'));
+        await waitUntil(
+          async () => (await shownOpacity(text(page, ADDED))) > 0.99,
+          5_000,
+          () => 'the bottom message never finished coming in',
+        );
+        await check('bottom message');
+        await cardButton(card, 'Anotação').click();
+        const dialog = noteDialog(page);
+        await visible(dialog.field);
+        await check('note editor, empty');
+        await dialog.field.fill('Uma nota\nem duas linhas');
+        await check('note editor with text');
+        await dialog.ok.click();
+        await gone(dialog.title);
+        await visible(cardButton(card, 'Anotação (com nota)'));
+        await backToHome(page, [JOHN_3.title, 'Lista Capitulos', 'Lista Livros']);
+
+        // The collections filled, then emptied again for the tests after this one.
+        await menuCard(page, 'Versículos\nFavoritos').click();
+        await waitForVerseList(page, 'Lista Favoritos');
+        await loaded(page);
+        await check('Lista Favoritos, filled');
+        await cardButton(verseCard(page, verseReference('João', 3, 1)), 'Remover dos favoritos').click();
+        await gone(page.locator(VERSE_CARD));
+        await button(page, 'Voltar').click();
+        await waitForHome(page);
+        await menuCard(page, 'Versículos\ncom Anotações').click();
+        await waitForVerseList(page, 'Vers.Anotações');
+        await loaded(page);
+        await check('Vers.Anotações, filled');
+        const annotated = verseCard(page, verseReference('João', 3, 1));
+        await cardButton(annotated, 'Anotação (com nota)').click();
+        await visible(dialog.field);
+        await dialog.clear.click();
+        await gone(dialog.title);
+        // The card stays until the list is opened again; its note is gone.
+        await visible(cardButton(annotated, 'Anotação'));
+        await button(page, 'Voltar').click();
+        await waitForHome(page);
+
+        await menuCard(page, 'Todos os\nVersículos').click();
+        await waitForVerseList(page, 'Lista Principal');
+        await loaded(page);
+        await check('verse list of the whole Bible');
+        await filterField(page).fill('amor');
+        let shown: string[] = [];
+        await waitUntil(
+          async () => {
+            shown = (await settledCards(page)).cards.map((c) => c.text);
+            return shown.length > 0 && shown.every((verse) => /amor/i.test(verse));
+          },
+          10_000,
+          () => `the search shows ${shown.join(' | ')}`,
+        );
+        await loaded(page);
+        await check('verse search with results');
+        await filterField(page).fill('xyzxyz');
+        await gone(page.locator(VERSE_CARD));
+        await check('verse search with no result');
+        await button(page, 'Voltar').click();
+        await waitForHome(page);
+      } finally {
+        await page.setViewportSize({ width: 412, height: 915 });
+      }
+    },
+    180_000,
+  );
 
   test('each home entry is one tab stop, and Enter or Space opens it', async () => {
     const page = await browser.page();

@@ -7,6 +7,7 @@ import { chapterParams, type HomeStackParamList } from './navigation/routes';
 import { BannerSlot, useScreenBanner } from './ads/banner';
 import { cardStyle } from './widget/card_style';
 import { Icon } from './widget/icon';
+import { useKeptScroll } from './widget/kept_scroll';
 import { ListScreenFrame } from './widget/list_screen_frame';
 
 const cores = new ColorSlots();
@@ -18,6 +19,7 @@ export function ListaCapitulos({ navigation, route }: Props) {
   const { livroNome, qtdCapitulos, tituloTela, livroId } = route.params;
   useState(() => cores.setModo());
   const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true });
+  const kept = useKeptScroll<ScrollView>();
 
   const capitulos: number[] = [];
   for (let n = 1; n <= qtdCapitulos; n++) capitulos.push(n);
@@ -31,7 +33,7 @@ export function ListaCapitulos({ navigation, route }: Props) {
       navigation={navigation}
       footer={<BannerSlot banner={_bannerAd} loaded={_bannerLoaded} background={cores._appBarColor} />}
     >
-      <ScrollView style={styles.screen} contentContainerStyle={styles.tiles}>
+      <ScrollView {...kept} style={styles.screen} contentContainerStyle={styles.tiles}>
         {capitulos.map((n) => (
           <View key={n} style={[cardStyle.card, styles.tile, { backgroundColor: cores._scaffoldBgcolor }]}>
             <Pressable

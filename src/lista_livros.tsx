@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -41,7 +41,7 @@ export function ListaLivros({ navigation, route }: Props) {
     same: sameRows,
   });
 
-  const kept = useKeptScroll<BookRow>();
+  const kept = useKeptScroll<FlashListRef<BookRow>>();
 
   const searchBook = (text: string) => {
     filtro = text;

@@ -1,10 +1,19 @@
-import type { FlashListRef } from '@shopify/flash-list';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 /** How long the list rests before its place is written into the history entry. */
 const WRITE_AFTER_MS = 150;
+
+/** A list the kept place can be given back to: a FlashList's handle, or a plain ScrollView. */
+type Scrollable =
+  | { scrollToOffset(params: { offset: number; animated?: boolean }): void }
+  | { scrollTo(params: { y: number; animated?: boolean }): void };
+
+function scrollListTo(list: Scrollable, offset: number): void {
+  if ('scrollToOffset' in list) list.scrollToOffset({ offset, animated: false });
+  else list.scrollTo({ y: offset, animated: false });
+}
 
 function keptOffset(): number {
   const state = history.state as { scroll?: unknown } | null;
@@ -17,9 +26,9 @@ function keptOffset(): number {
  * where the reader left it. The list takes the returned props; on a phone
  * they do nothing.
  */
-export function useKeptScroll<T>() {
+export function useKeptScroll<L extends Scrollable>() {
   const navigation = useContext(NavigationContext);
-  const list = useRef<FlashListRef<T>>(null);
+  const list = useRef<L>(null);
   // The place still to go back to, until the list is long enough to reach it. Read when the
   // screen is on view: a reload opens the screens under it one by one, each on top for a moment.
   const pending = useRef<number | null>(Platform.OS === 'web' ? null : 0);
@@ -58,7 +67,7 @@ export function useKeptScroll<T>() {
       }
       const offset = pending.current;
       if (offset <= 0 || !list.current) return;
-      list.current.scrollToOffset({ offset, animated: false });
+      scrollListTo(list.current, offset);
       // Once the content reaches past the place, it is reached; a shorter list waits for more rows.
       if (height >= offset) pending.current = 0;
     },
@@ -73,7 +82,7 @@ export function useKeptScroll<T>() {
       const offset = keptOffset();
       if (offset > 0) {
         pending.current = offset;
-        list.current.scrollToOffset({ offset, animated: false });
+        scrollListTo(list.current, offset);
       }
     });
   }, [navigation]);

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -100,7 +100,7 @@ interface LayoutProps<T extends DbRow> {
 export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
   const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer, listFooter } =
     props;
-  const kept = useKeptScroll<T>();
+  const kept = useKeptScroll<FlashListRef<T>>();
   return (
     <VerseScreenContext.Provider value={host.screen}>
       <ListScreenFrame
