@@ -727,6 +727,29 @@ describe('update check', () => {
     expect(browser.pageErrors).toEqual([]);
   });
 
+  test('an address of 32 homes opened again checks once for the start; "Início" over them checks again', async () => {
+    config.answer = 'same-package';
+    const requestsBefore = config.requests.length;
+    const page = await browser.page();
+    const from = browser.mark();
+    // The house button, then "Todos os Versículos", 32 times: a home on top of 31 more over the first.
+    await page.goto(`${baseUrl()}${'/versiculos/inicio'.repeat(32)}`);
+    // Each screen of the address gets its history entry as it is put back: the last one is the top home's.
+    await page.waitForFunction(
+      () => ((history.state as { lumeral?: number } | null)?.lumeral ?? 0) === 64,
+      undefined,
+      { timeout: 120_000 },
+    );
+    await waitForHome(page);
+    await browser.waitForLine('pack OK', { from });
+
+    await menuCard(page, 'Todos os\nVersículos').click();
+    await waitForVerseList(page, 'Lista Principal');
+    await checkedAgainByNewHome(page, 'pack OK', from, requestsBefore);
+    expect(config.requests.slice(requestsBefore)).toEqual([`GET ${CONFIG_PATH}`, `GET ${CONFIG_PATH}`]);
+    expect(browser.pageErrors).toEqual([]);
+  }, 180_000);
+
   test('a 404: no notice and no "pack" line', async () => {
     config.answer = 'missing';
     const requestsBefore = config.requests.length;

@@ -2,14 +2,16 @@
 // DevTools protocol: a first open that cannot copy the Bible into storage
 // gives up (the screen keeps its spinner) and the next use opens it once
 // there is room; notes the storage refuses are never drawn as saved, and
-// what the cards showed is what a restarted browser finds. The app also asks
+// what the cards showed is what a restarted browser finds; the connection a
+// refused write leaves behind is closed. The app also asks
 // the browser to keep its storage and says what it answered.
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import { Browser, baseUrl, visible, waitUntil } from './browser';
 import {
   VERSE_CARD,
+  cardButton,
   chaptersButton,
   filterField,
   menuCard,
@@ -39,6 +41,35 @@ async function setQuota(cdp: CDPSession, quotaSize?: number): Promise<void> {
 // Serialised into the page as written: no operators that babel rewrites with helpers.
 const storageUsage = (page: Page) =>
   page.evaluate(() => navigator.storage.estimate().then((estimate) => Number(estimate.usage)));
+
+/** A card's reference line, e.g. "Gênesis : 1 : 1". */
+const cardReference = async (card: Locator) =>
+  (await card
+    .getByText(/ : \d+ : \d+$/)
+    .first()
+    .textContent()) ?? '';
+
+/**
+ * Writes a note on a card and taps OK; true when the store answered that it
+ * was stored, false when the storage refused it. Returns once the cards have
+ * redrawn.
+ */
+async function saveNote(page: Page, card: Locator, note: string): Promise<boolean> {
+  await card.getByRole('button', { name: /^Anotação/ }).click();
+  const dialog = noteDialog(page);
+  await dialog.field.fill(note);
+  const from = browser.mark();
+  await dialog.ok.click();
+  // updateNotas logs "[]" when the note is stored; a refused write logs its error.
+  await waitUntil(
+    () =>
+      browser.lines(from).some((line) => line.trim() === '[]' || /QuotaExceeded|storage|disk/i.test(line)),
+    30_000,
+    () => `no outcome of the note; lines were:\n  ${browser.lines(from).join('\n  ')}`,
+  );
+  await settledCards(page);
+  return browser.lines(from).some((line) => line.trim() === '[]');
+}
 
 test.each([
   { quota: 8_000_000, retry: 'the next use' },
@@ -99,25 +130,8 @@ test('notes the storage refuses are not drawn as saved, and a restart finds exac
   const cards = page.locator(VERSE_CARD);
   for (let i = 0; i < 6; i++) {
     const card = cards.nth(i);
-    const reference =
-      (await card
-        .getByText(/ : \d+ : \d+$/)
-        .first()
-        .textContent()) ?? '';
-    await card.getByRole('button', { name: 'Anotação', exact: true }).click();
-    const dialog = noteDialog(page);
-    await dialog.field.fill(`nota ${i} ${'x'.repeat(200_000 * i)}`);
-    const from = browser.mark();
-    await dialog.ok.click();
-    // updateNotas logs "[]" when the note is stored; a refused write logs its error.
-    await waitUntil(
-      () =>
-        browser.lines(from).some((line) => line.trim() === '[]' || /QuotaExceeded|storage|disk/i.test(line)),
-      30_000,
-      () => `no outcome of note ${i}; lines were:\n  ${browser.lines(from).join('\n  ')}`,
-    );
-    if (!browser.lines(from).some((line) => line.trim() === '[]')) refused += 1;
-    await settledCards(page);
+    const reference = await cardReference(card);
+    if (!(await saveNote(page, card, `nota ${i} ${'x'.repeat(200_000 * i)}`))) refused += 1;
     if ((await card.getByRole('button', { name: 'Anotação (com nota)', exact: true }).count()) > 0) {
       shownSaved.push(reference);
     }
@@ -133,6 +147,39 @@ test('notes the storage refuses are not drawn as saved, and a restart finds exac
   await waitForVerseList(page, 'Vers.Anotações');
   const stored = (await settledCards(page)).cards.map((card) => card.reference);
   expect(stored.sort()).toEqual(shownSaved.sort());
+});
+
+test('a connection left by a refused note is closed, and with room again the next note is stored', async () => {
+  browser = await Browser.launch();
+  let page = await browser.page();
+  await openApp(page);
+  await menuCard(page, 'Todos os\nVersículos').click();
+  await waitForVerseList(page, 'Lista Principal');
+  await settledCards(page);
+  const cdp = await browser.context.newCDPSession(page);
+  const from = browser.mark();
+  await setQuota(cdp, (await storageUsage(page)) - 100_000);
+
+  const cards = page.locator(VERSE_CARD);
+  const refusedCard = cards.nth(0);
+  expect(await saveNote(page, refusedCard, `recusada ${'x'.repeat(1_000_000)}`)).toBe(false);
+  await visible(cardButton(refusedCard, 'Anotação'));
+
+  await setQuota(cdp);
+  const storedCard = cards.nth(1);
+  const stored = await cardReference(storedCard);
+  expect(await saveNote(page, storedCard, 'com espaço')).toBe(true);
+  await visible(cardButton(storedCard, 'Anotação (com nota)'));
+  // The store's connection that the refused write left behind was closed, not abandoned open.
+  expect(browser.lines(from).filter((line) => /unable to close/.test(line))).toEqual([]);
+
+  await browser.restart();
+  page = await browser.page();
+  await page.goto(`${baseUrl()}/`);
+  await waitForHome(page);
+  await menuCard(page, 'Versículos\ncom Anotações').click();
+  await waitForVerseList(page, 'Vers.Anotações');
+  expect((await settledCards(page)).cards.map((card) => card.reference)).toEqual([stored]);
 });
 
 test('with no room for its offline copy, the app opens and the log says why it cannot work offline', async () => {

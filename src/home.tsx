@@ -13,6 +13,7 @@ import {
   favoritesRoute,
   notesRoute,
   wholeBibleRoute,
+  type HomeStackParamList,
   type MenuNavigation,
   type MenuRoute,
   type ParentNavigation,
@@ -98,7 +99,13 @@ function _abrirPrivacidade(): Promise<void> {
 }
 
 /** The home screen: a menu with a navigation stack of its own. */
-export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
+export function HomePage({
+  navigation,
+  route,
+}: {
+  navigation?: ParentNavigation;
+  route?: { params?: HomeStackParamList['HomePage'] };
+}) {
   const [palette] = useState(() => ({
     // Whether this home sits over another screen does not change while it lives.
     onBack: !hasSystemBack && navigation?.canGoBack() ? () => navigation.goBack() : undefined,
@@ -109,13 +116,17 @@ export function HomePage({ navigation }: { navigation?: ParentNavigation }) {
   }));
   const ads = useHomeAds();
   const [notice, setNotice] = useState<(() => void) | null>(null);
+  const [reopened] = useState(route?.params?.reopened === true);
   useLayoutEffect(() => {
+    // A home the browser's history puts back (a reloaded address of many homes, forward) is neither
+    // a new start nor a tap on a house button: the start's own check covers it.
+    if (reopened) return;
     // Once, when the screen is first shown (in the browser, once that first frame is on screen,
     // so that its request is not in the first frame's way); the check's errors go to the error log only.
     afterFirstPaint(
       () => void fetchPacote({ showNotice: ({ onDownload }) => setNotice(() => onDownload) }).catch(logError),
     );
-  }, []);
+  }, [reopened]);
   const state = useMemo(() => ({ ...palette, ads }), [palette, ads]);
   return (
     <HomeContext.Provider value={state}>

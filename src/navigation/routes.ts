@@ -15,7 +15,8 @@
 /** The screens a home screen's own stack can hold, with what each is given. */
 export type HomeStackParamList = {
   Menu: undefined;
-  HomePage: undefined;
+  /** `reopened`: put back by the browser's history (an address opened again, forward), not by a tap. */
+  HomePage: { reopened?: boolean } | undefined;
   ListaLivros: { modo: boolean; testamento: string; tituloTela: string };
   ListaCapitulos: {
     modo: boolean;

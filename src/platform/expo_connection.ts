@@ -17,7 +17,7 @@ interface Prepared {
 export class ExpoConnection implements SqlConnection {
   private readonly prepared = new Map<string, Promise<Prepared>>();
 
-  constructor(private readonly database: SQLiteDatabase) {}
+  constructor(protected readonly database: SQLiteDatabase) {}
 
   private prepare(sql: string): Promise<Prepared> {
     let entry = this.prepared.get(sql);

@@ -173,6 +173,25 @@ function download(url: string, what: string): Promise<Uint8Array> {
   });
 }
 
+/**
+ * A connection to one of the browser's databases. When the storage refuses a
+ * write, the browser's error is thrown straight through SQLite's code, which
+ * leaves the statement, as SQLite sees it, still running: finalizing it goes
+ * on with its commit and is refused again, and a close with it pending fails
+ * ("unfinalized statements") after expo-sqlite has already let go of the
+ * connection, so it stays open for good. A ROLLBACK ends the writes of every
+ * running statement; the stuck one then has nothing left to commit, is
+ * finalized, and the database closes. SQLite rolls back only inside a
+ * transaction, and a BEGIN may start one while a statement runs.
+ */
+class BrowserConnection extends ExpoConnection {
+  override async close(): Promise<void> {
+    await this.database.execAsync('BEGIN').catch(() => undefined);
+    await this.database.execAsync('ROLLBACK').catch(() => undefined);
+    await super.close();
+  }
+}
+
 /** Closes a database without waiting on a worker that may have stopped answering. */
 function dropQuietly(database: SQLite.SQLiteDatabase): void {
   database.closeAsync().catch(() => undefined);
@@ -248,6 +267,6 @@ export const sqlitePlatform: SqlitePlatform = {
       `Opening ${databaseName(path)}`,
     );
     askToPersist();
-    return new ExpoConnection(database);
+    return new BrowserConnection(database);
   },
 };

@@ -25,6 +25,9 @@ export interface BrowserPage {
 /** The books an address names could not be read: whether it names screens is not known. */
 const UNREAD = Symbol('unread');
 
+/** A home the history puts back: not one the reader opened, so it starts no update check of its own. */
+const REOPENED_HOME: StackScreen = { name: 'HomePage', params: { reopened: true } };
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function waitFor(condition: () => boolean): Promise<boolean> {
@@ -127,7 +130,7 @@ export class WebHistory {
       if (!innermost) return false;
       const count = this.navigators.length;
       if (known) this.path = [...this.path, screen];
-      innermost.push(screen);
+      innermost.push(screen.name === 'HomePage' ? REOPENED_HOME : screen);
       // A home screen brings a stack of its own, which the next screen goes on.
       if (screen.name === 'HomePage' && !(await waitFor(() => this.navigators.length > count))) return false;
     }
