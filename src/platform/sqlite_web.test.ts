@@ -41,6 +41,13 @@ jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
   if (!EXPECTED_WARNINGS.includes(String(args[0]))) warn(...args);
 });
 
+// wa-sqlite's VFS reports each write that a closed tab refuses.
+const error = console.error;
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (String((args[0] as Error | undefined)?.message ?? args[0]) !== 'The page has been closed.')
+    error(...args);
+});
+
 const ROOT = path.join(__dirname, '../..');
 const BIBLE = fs.readFileSync(path.join(ROOT, 'assets/dbbiblia.db'));
 const NOTES = fs.readFileSync(path.join(ROOT, 'assets/dbMarcacoes.db'));
@@ -165,6 +172,42 @@ describe('the shipped files copied into the browser storage', () => {
       await reload.platform.copyAsset('assets/dbbiblia.db', at, 'versiculos');
       expect(await reload.platform.databaseExists(at, 'versiculos')).toBe(true);
       expect(await rowsOf(reload, 'assets/dbbiblia.db', BOOKS)).toEqual([[66]]);
+    },
+  );
+});
+
+describe('a tab closed in the middle of the first copy', () => {
+  let counted: number | null = null;
+  /** The writes a whole copy of the Bible makes, counted on a storage of its own. */
+  async function writesOfACopy(): Promise<number> {
+    if (counted !== null) return counted;
+    const storage = new FakeStorage();
+    const page = openPage(storage);
+    const at = await page.pathOf('assets/dbbiblia.db');
+    await page.platform.databaseExists(at, 'versiculos');
+    const before = storage.writes;
+    await page.platform.copyAsset('assets/dbbiblia.db', at, 'versiculos');
+    counted = storage.writes - before;
+    return counted;
+  }
+
+  test.each([0.001, 0.25, 0.5, 0.9, 0.999])(
+    'after %f of its writes: the next visit finds no store and copies it whole',
+    async (fraction) => {
+      const writes = await writesOfACopy();
+      const storage = new FakeStorage();
+      const page = openPage(storage);
+      const at = await page.pathOf('assets/dbbiblia.db');
+      await page.platform.databaseExists(at, 'versiculos');
+      const closed = storage.closeTabAfterWrites(Math.max(1, Math.floor(writes * fraction)));
+      void page.platform.copyAsset('assets/dbbiblia.db', at, 'versiculos').catch(() => undefined);
+      await closed;
+
+      const next = openPage(storage);
+      expect(await next.platform.databaseExists(at, 'versiculos')).toBe(false);
+      await next.platform.copyAsset('assets/dbbiblia.db', at, 'versiculos');
+      expect(await next.platform.databaseExists(at, 'versiculos')).toBe(true);
+      expect(await rowsOf(next, 'assets/dbbiblia.db', BOOKS)).toEqual([[66]]);
     },
   );
 });

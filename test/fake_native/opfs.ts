@@ -11,11 +11,18 @@ const domError = (name: string, message: string) => Object.assign(new Error(mess
 
 class FakeAccessHandle {
   private open = true;
+  private readonly page: number;
 
-  constructor(private readonly file: FakeFileHandle) {}
+  constructor(private readonly file: FakeFileHandle) {
+    this.page = file.storage.page;
+  }
 
   private bytes(buffer: ArrayBufferView): Uint8Array {
     if (!this.open) throw domError('InvalidStateError', 'The access handle was closed.');
+    // A closed page's worker is gone, and with it everything it would still have written.
+    if (this.file.storage.frozen || this.page !== this.file.storage.page) {
+      throw domError('InvalidStateError', 'The page has been closed.');
+    }
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
@@ -29,6 +36,7 @@ class FakeAccessHandle {
 
   write(buffer: ArrayBufferView, options: { at?: number } = {}): number {
     const from = this.bytes(buffer);
+    this.file.storage.wrote();
     const at = options.at ?? 0;
     const full = this.file.storage.quotaBytes;
     if (
@@ -180,8 +188,36 @@ export class FakeStorage {
     },
   };
 
+  /** Counts the pages loaded over this storage; handles belong to the page that made them. */
+  page = 0;
+  /** The page was closed in the middle of a write and nothing more reaches the storage. */
+  frozen = false;
+  private cut: { writesLeft: number; done: () => void } | null = null;
+
+  /** The tab is closed once this many more writes have reached the files; resolves then. */
+  closeTabAfterWrites(writes: number): Promise<void> {
+    return new Promise((done) => (this.cut = { writesLeft: writes, done }));
+  }
+
+  /** Writes that reached the files, over every page. */
+  writes = 0;
+
+  wrote(): void {
+    this.writes += 1;
+    if (!this.cut) return;
+    this.cut.writesLeft -= 1;
+    if (this.cut.writesLeft > 0) return;
+    this.frozen = true;
+    const { done } = this.cut;
+    this.cut = null;
+    done();
+    throw domError('InvalidStateError', 'The page has been closed.');
+  }
+
   /** The page is gone (a closed tab): every access handle it held is released. */
   closePage(): void {
     for (const file of this.root.files()) file.locked = false;
+    this.frozen = false;
+    this.page += 1;
   }
 }
