@@ -113,7 +113,16 @@ describe('Bible store', () => {
     expect(joao3.every((r) => r.text(5) === 'João' && r.at(2) === 3)).toBe(true);
     const amou = await db.getAllVerses('amou', 'capitulo', '43', '3');
     expect(amou.map((r) => r.at(3))).toContain(16);
-    expect(amou.every((r) => r.at(2) === 3 && r.text(4).toLowerCase().includes('amou'))).toBe(true);
+    // Every verse of the chapter whose text holds the filter, in order, and no other.
+    for (const [filter, atLeast] of [
+      ['amou', 1],
+      ['que', 20],
+    ] as const) {
+      const filtered = await db.getAllVerses(filter, 'capitulo', '43', '3');
+      const holding = joao3.filter((r) => r.text(4).toLowerCase().includes(filter));
+      expect(holding.length).toBeGreaterThanOrEqual(atLeast);
+      expect(filtered.map((r) => r.values)).toEqual(holding.map((r) => r.values));
+    }
     await expect(db.getAllVerses('', 'capitulo', '43', '22')).resolves.toEqual([]);
     await expect(db.getAllVerses('zzzz', 'capitulo', '43', '3')).resolves.toEqual([]);
   });
