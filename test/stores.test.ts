@@ -257,8 +257,12 @@ describe('favourites store', () => {
     // Several rows for one verse count as one favourite and all go on delete.
     await fav.insertFavoritos('5', '0', '0', '0', 'testo', 'nomeLivro');
     expect(await fav.checkFavoritos('5')).toHaveLength(2);
+    // Another verse's favourite is not touched by the delete.
+    await fav.insertFavoritos('9', '1', '1', '9', 'outro', 'Gênesis');
     await expect(fav.deleteFavoritos('5')).resolves.toBe('[]');
     await expect(fav.checkFavoritos('5')).resolves.toEqual([]);
+    expect((await fav.getAllVerses()).map((r) => r.at(0))).toEqual([9]);
+    await fav.deleteFavoritos('9');
     await expect(fav.getAllVerses()).resolves.toEqual([]);
   });
 
@@ -269,6 +273,14 @@ describe('favourites store', () => {
     expect(await check).toHaveLength(1);
     fav.deleteFavoritos('9');
     await expect(fav.checkFavoritos('9')).resolves.toEqual([]);
+  });
+
+  test('a list withdrawn before its statement starts writes no line', async () => {
+    lines.length = 0;
+    const withdrawn = new AbortController();
+    withdrawn.abort();
+    await expect(fav.getAllVerses(withdrawn.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(lines).toEqual([]);
   });
 });
 
