@@ -2,8 +2,19 @@
 // server listens on this address (see test/node_http.ts).
 process.env.EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL = require('./scripts/lib/test-config-server').url;
 
+// expo-sqlite's wa-sqlite (its web build's SQLite) tells the functions it may
+// wait on by their being native async functions: its modules get only their
+// imports rewritten, so that its async functions stay what they are.
+const WA_SQLITE = {
+  'node_modules/expo-sqlite/web/wa-sqlite/.+\\.js$': [
+    'babel-jest',
+    { babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'] },
+  ],
+};
+
 const shared = {
   setupFilesAfterEnv: ['<rootDir>/test/jest_setup.ts'],
+  transform: WA_SQLITE,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|@shopify/flash-list|react-native-google-mobile-ads)',
   ],
@@ -31,7 +42,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: [`${ANDROID_TESTS}**/*.test.ts?(x)`, AD_LAYERS],
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, `${ANDROID_TESTS}setup.ts`],
-      transform: { '\\.db$': '<rootDir>/test/metro_asset_transform.js' },
+      transform: { ...WA_SQLITE, '\\.db$': '<rootDir>/test/metro_asset_transform.js' },
     },
   ],
 };

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -106,6 +106,20 @@ describe('note editor', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(await screen.findByLabelText('Anotação (com nota)')).toBeTruthy();
     expect(storedNote(JOAO_3_16)).toBe('nova nota');
+  });
+
+  test('OK tapped before the editor has drawn the last keystroke stores that keystroke', async () => {
+    openChapterVerse('amou ao mundo');
+    fireEvent.press(await screen.findByLabelText('Anotação'));
+    const field = await screen.findByPlaceholderText('Digite aqui a anotação');
+    const ok = screen.getByText('OK');
+    // One batch: the editor draws again only after both.
+    act(() => {
+      fireEvent.changeText(field, 'digitada');
+      fireEvent.press(ok);
+    });
+    expect(await screen.findByLabelText('Anotação (com nota)')).toBeTruthy();
+    expect(storedNote(JOAO_3_16)).toBe('digitada');
   });
 
   test('closing the editor another way writes nothing', async () => {

@@ -74,13 +74,19 @@ describe('look-ups of one turn', () => {
     ids.forEach((id, i) => expect(values(verses[i])).toEqual(direct('dbbiblia.db', 'versiculos', id)));
   });
 
-  test.each(['007', ' 7', '7.0', '1e1', 'sete', ''])(
-    'an id not written as a plain decimal ("%s") gets what its own statement gives',
+  test.each(['007', '-0', ' 7', '7.0', '1e1', 'sete', ''])(
+    'an id not written as a plain decimal ("%s"), asked in the turn of another, gets what its own statement gives',
     async (id) => {
-      expect(values(await db.getIdEspecifico(id))).toEqual(direct('dbbiblia.db', 'versiculos', id));
-      expect(values(await marcacoes.checkMarcacoes(id))).toEqual(
-        direct('dbMarcacoes.db', 'TBL_MARCACOES', id),
-      );
+      // With another id in the same turn, a shared IN list would compare the rows' ids as text.
+      const [verse, other, mark] = await Promise.all([
+        db.getIdEspecifico(id),
+        db.getIdEspecifico('26137'),
+        marcacoes.checkMarcacoes(id),
+        marcacoes.checkMarcacoes('26137'),
+      ]);
+      expect(values(verse)).toEqual(direct('dbbiblia.db', 'versiculos', id));
+      expect(values(other)).toEqual(direct('dbbiblia.db', 'versiculos', '26137'));
+      expect(values(mark)).toEqual(direct('dbMarcacoes.db', 'TBL_MARCACOES', id));
     },
   );
 

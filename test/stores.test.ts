@@ -113,7 +113,16 @@ describe('Bible store', () => {
     expect(joao3.every((r) => r.text(5) === 'João' && r.at(2) === 3)).toBe(true);
     const amou = await db.getAllVerses('amou', 'capitulo', '43', '3');
     expect(amou.map((r) => r.at(3))).toContain(16);
-    expect(amou.every((r) => r.at(2) === 3 && r.text(4).toLowerCase().includes('amou'))).toBe(true);
+    // Every verse of the chapter whose text holds the filter, in order, and no other.
+    for (const [filter, atLeast] of [
+      ['amou', 1],
+      ['que', 20],
+    ] as const) {
+      const filtered = await db.getAllVerses(filter, 'capitulo', '43', '3');
+      const holding = joao3.filter((r) => r.text(4).toLowerCase().includes(filter));
+      expect(holding.length).toBeGreaterThanOrEqual(atLeast);
+      expect(filtered.map((r) => r.values)).toEqual(holding.map((r) => r.values));
+    }
     await expect(db.getAllVerses('', 'capitulo', '43', '22')).resolves.toEqual([]);
     await expect(db.getAllVerses('zzzz', 'capitulo', '43', '3')).resolves.toEqual([]);
   });
@@ -248,8 +257,12 @@ describe('favourites store', () => {
     // Several rows for one verse count as one favourite and all go on delete.
     await fav.insertFavoritos('5', '0', '0', '0', 'testo', 'nomeLivro');
     expect(await fav.checkFavoritos('5')).toHaveLength(2);
+    // Another verse's favourite is not touched by the delete.
+    await fav.insertFavoritos('9', '1', '1', '9', 'outro', 'Gênesis');
     await expect(fav.deleteFavoritos('5')).resolves.toBe('[]');
     await expect(fav.checkFavoritos('5')).resolves.toEqual([]);
+    expect((await fav.getAllVerses()).map((r) => r.at(0))).toEqual([9]);
+    await fav.deleteFavoritos('9');
     await expect(fav.getAllVerses()).resolves.toEqual([]);
   });
 
@@ -260,6 +273,14 @@ describe('favourites store', () => {
     expect(await check).toHaveLength(1);
     fav.deleteFavoritos('9');
     await expect(fav.checkFavoritos('9')).resolves.toEqual([]);
+  });
+
+  test('a list withdrawn before its statement starts writes no line', async () => {
+    lines.length = 0;
+    const withdrawn = new AbortController();
+    withdrawn.abort();
+    await expect(fav.getAllVerses(withdrawn.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(lines).toEqual([]);
   });
 });
 

@@ -74,6 +74,17 @@ interface AdLayer {
   /** Whether the app started the ads SDK. */
   sdkStarted(): boolean;
   bannersLoad(outcome: Outcome): void;
+  /** Outcomes and delays of the next banner requests, each its own; later ones as bannersLoad and delay say. */
+  nextBannerLoads(...loads: [Outcome, number][]): void;
+  /** Banner requests whose outcome has not come yet, whether or not anyone still hears it. */
+  bannerOutcomesDue(): number;
+  /**
+   * Whether the layer loads the banners a screen holds but never draws: the
+   * stand-in does; the phone never asks the network for one.
+   */
+  loadsUndrawnBanners: boolean;
+  /** The home's inline banners loading or loaded and not yet freed. */
+  liveInlineBanners(): number;
   /** Outcomes of the next interstitial loads; every later one fails. */
   interstitialLoads(...outcomes: Outcome[]): void;
   appOpenLoads(outcome: Outcome): void;
@@ -129,6 +140,14 @@ function standInLayer(): AdLayer {
     appOpenRequests: () => ads.appOpenRequests,
     sdkStarted: () => ads.initialized,
     bannersLoad: (outcome) => void (ads.bannerOutcome = outcome),
+    nextBannerLoads: (...loads) =>
+      void ads.bannerLoads.push(...loads.map(([outcome, delayMs]) => ({ outcome, delayMs }))),
+    bannerOutcomesDue: () => ads.bannerOutcomesDue,
+    loadsUndrawnBanners: true,
+    liveInlineBanners: () =>
+      ads.banners.filter(
+        (b) => b.request.kind === 'inline' && b.state !== 'created' && b.state !== 'released',
+      ).length,
     interstitialLoads: (...outcomes) => void ads.interstitialOutcomes.push(...outcomes),
     appOpenLoads: (outcome) => void (ads.appOpenOutcome = outcome),
     showFails: () => void (ads.showOutcome = 'failed'),
@@ -174,6 +193,12 @@ function phoneLayer(): AdLayer {
     appOpenRequests: () => fakeGoogleAds.fullScreen.filter((a) => a.kind === 'app_open').length,
     sdkStarted: () => fakeGoogleAds.initializations > 0,
     bannersLoad: (outcome) => void (fakeGoogleAds.bannerOutcome = outcome),
+    nextBannerLoads: (...loads) =>
+      void fakeGoogleAds.bannerLoads.push(...loads.map(([outcome, delayMs]) => ({ outcome, delayMs }))),
+    bannerOutcomesDue: () => fakeGoogleAds.bannerOutcomesDue,
+    loadsUndrawnBanners: false,
+    liveInlineBanners: () =>
+      views().filter((v) => v.sizes?.[0] === 'INLINE_ADAPTIVE_BANNER' && !v.destroyed).length,
     interstitialLoads: (...outcomes) => void fakeGoogleAds.interstitialOutcomes.push(...outcomes),
     appOpenLoads: (outcome) => void (fakeGoogleAds.appOpenOutcome = outcome),
     showFails: () => void (fakeGoogleAds.showOutcome = 'failed'),
@@ -347,6 +372,45 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       );
       expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([slotBox(view)]);
       expect(layer.bannerRequests()).toBe(2);
+    });
+
+    test('a replaced banner failing after its replacement has loaded leaves the row on the replacement', async () => {
+      // The first request fails late (long after the second is out, even on a
+      // busy machine); the one a change of the metrics makes loads at once.
+      layer.nextBannerLoads(['failed', 500], ['loaded', 0]);
+      const view = renderScreen(
+        <ListaCapitulos navigation={chapterList.navigation} route={chapterList.route} />,
+      );
+      await waitFor(() => expect(layer.bannerRequests()).toBe(1));
+      keyboard(true);
+      await waitFor(() => expect(slotBox(view)?.height).toBeGreaterThan(0));
+      const loaded = slotBox(view);
+      await waitFor(() => expect(layer.bannerOutcomesDue()).toBe(0));
+      await wait(20);
+      expect(slotBox(view)).toEqual(loaded);
+      expect(layer.drawnBanners(view.getByTestId('banner-row'))).toEqual([loaded]);
+      expect(layer.bannerRequests()).toBe(2);
+    });
+
+    test('each new inline banner of the home frees the one held before, and the late outcome of a freed one changes nothing', async () => {
+      layer.bannersLoad('loaded');
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      await waitFor(() => expect(layer.bannerRequests()).toBe(1));
+      await waitFor(() => expect(layer.bannerOutcomesDue()).toBe(0));
+      // Three runs in quick succession: each asks again well before the one
+      // before has its answer, even on a busy machine.
+      layer.delay(600);
+      for (let toggle = 1; toggle <= 3; toggle++) {
+        keyboard(toggle % 2 === 1);
+        await waitFor(() => expect(layer.bannerRequests()).toBe(1 + toggle));
+      }
+      await waitFor(() => expect(layer.bannerOutcomesDue()).toBe(0));
+      await wait(20);
+      // The first banner, loaded before the runs, and the last one.
+      const heard = layer.loadsUndrawnBanners ? 2 : 0;
+      expect(count('Inline adaptive banner loaded: ')).toBe(heard);
+      expect(layer.liveInlineBanners()).toBe(layer.loadsUndrawnBanners ? 1 : 0);
     });
 
     test('a screen left before its banner loads leaves nothing behind', async () => {

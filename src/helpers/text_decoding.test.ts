@@ -22,11 +22,29 @@ function countingDecoder(Base: typeof WhatwgTextDecoder, used: string[]): typeof
   } as unknown as typeof TextDecoder;
 }
 
+/**
+ * The browser's windows-1252, as the Encoding Standard has it: bytes 0x80 to
+ * 0x9F are the typographic signs of that code page (0x80 is €), save the
+ * five it leaves undefined. Node's decoder of that label reads them as
+ * Latin-1 instead, so the browser's is made here from it.
+ */
+const WINDOWS_1252_C1 =
+  '\u20ac\u0081\u201a\u0192\u201e\u2026\u2020\u2021\u02c6\u2030\u0160\u2039\u0152\u008d\u017d\u008f' +
+  '\u0090\u2018\u2019\u201c\u201d\u2022\u2013\u2014\u02dc\u2122\u0161\u203a\u0153\u009d\u017e\u0178';
+
+class BrowserTextDecoder extends WhatwgTextDecoder {
+  decode(input?: Parameters<WhatwgTextDecoder['decode']>[0]): string {
+    const text = super.decode(input);
+    if (this.encoding !== 'windows-1252') return text;
+    return text.replace(/[\u0080-\u009f]/g, (c) => WINDOWS_1252_C1[c.charCodeAt(0) - 0x80]);
+  }
+}
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the phone's decoder, as expo's runtime installs it
 const expoTextDecoder = require('expo/src/winter/TextDecoder').TextDecoder as typeof WhatwgTextDecoder;
 
 const PLATFORMS: [string, typeof WhatwgTextDecoder | null, string[]][] = [
-  ["the browser's TextDecoder", WhatwgTextDecoder, ['utf-8', 'windows-1252']],
+  ["the browser's TextDecoder", BrowserTextDecoder, ['utf-8', 'windows-1252']],
   ["the phone's TextDecoder, UTF-8 only", expoTextDecoder, ['utf-8']],
   ['no TextDecoder', null, []],
 ];
@@ -88,6 +106,9 @@ const CASES: [string, string | null, Uint8Array, string][] = [
     '\x80A',
   ],
   ['no Content-Type at all: Latin-1', null, bytes(0x96, 0xe9), '\x96é'],
+  ['a media type in capitals is JSON all the same', 'Application/JSON', utf8('"ç"'), '"ç"'],
+  ['a quoted charset', 'text/plain; charset="UTF-8"', utf8('ação'), 'ação'],
+  ['the charset label "utf8"', 'text/plain; charset=utf8', utf8('ação'), 'ação'],
   [
     'Latin-1 starting with 0xFF, and 0xFF after a byte of 0x80 to 0x9F',
     'text/plain',

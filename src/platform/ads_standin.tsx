@@ -43,6 +43,10 @@ export class StandInAds implements AdsSdk {
   consentSteps = 0;
   appOpenOutcome: LoadOutcome = 'failed';
   bannerOutcome: LoadOutcome = 'failed';
+  /** Outcomes and delays of the next banner loads, in order; then bannerOutcome after delayMs. */
+  readonly bannerLoads: { outcome: LoadOutcome; delayMs: number }[] = [];
+  /** Banner loads whose outcome has not come yet, whether or not anyone still hears it. */
+  bannerOutcomesDue = 0;
   /** Height of the anchored adaptive size; null: the SDK cannot tell it. */
   anchoredHeight: number | null = 50;
   /** Whether a loaded banner reports the size it was drawn at. */
@@ -194,8 +198,15 @@ export class StandInBanner implements BannerAd {
 
   async load(): Promise<void> {
     this.state = 'loading';
-    const outcome = this.sdk.bannerOutcome;
-    this.sdk.later(() => {
+    const { sdk } = this;
+    const { outcome, delayMs } = sdk.bannerLoads.shift() ?? {
+      outcome: sdk.bannerOutcome,
+      delayMs: sdk.delayMs,
+    };
+    sdk.bannerOutcomesDue += 1;
+    setTimeout(() => {
+      sdk.bannerOutcomesDue -= 1;
+      // A banner released meanwhile hears nothing of its load.
       if (this.state !== 'loading') return;
       if (outcome === 'loaded') {
         this.state = 'loaded';
@@ -204,7 +215,7 @@ export class StandInBanner implements BannerAd {
         this.state = 'failed';
         this.listener.onFailedToLoad(this, new Error('Code 3: No fill'));
       }
-    });
+    }, delayMs);
   }
 
   async getPlatformAdSize(): Promise<AdSize | null> {

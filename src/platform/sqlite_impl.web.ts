@@ -192,6 +192,13 @@ class BrowserConnection extends ExpoConnection {
   }
 }
 
+/** The database's length in bytes, as SQLite counts its pages. */
+async function databaseSize(database: SQLite.SQLiteDatabase): Promise<number> {
+  const pages = await database.getFirstAsync<{ page_count: number }>('PRAGMA page_count');
+  const page = await database.getFirstAsync<{ page_size: number }>('PRAGMA page_size');
+  return (pages?.page_count ?? 0) * (page?.page_size ?? 0);
+}
+
 /** Closes a database without waiting on a worker that may have stopped answering. */
 function dropQuietly(database: SQLite.SQLiteDatabase): void {
   database.closeAsync().catch(() => undefined);
@@ -237,6 +244,16 @@ export const sqlitePlatform: SqlitePlatform = {
     // The downloaded file is copied into the database in one SQLite backup
     // (what expo-sqlite's own import does), so it lands whole or not at all.
     const source = await SQLite.deserializeDatabaseAsync(bytes);
+    // SQLite reads a file torn inside its last page (the missing bytes as
+    // zeros), so the copy must also be as long as the file downloaded.
+    const size = await databaseSize(source).catch((error: unknown) => {
+      dropQuietly(source);
+      throw error;
+    });
+    if (size !== bytes.byteLength) {
+      dropQuietly(source);
+      throw new Error(`${assetKey} has ${size} bytes as a database, the shipped file ${bytes.byteLength}`);
+    }
     const target = await unlessStalled(
       SQLite.openDatabaseAsync(databaseName(path), { useNewConnection: true }),
       `Opening ${databaseName(path)}`,

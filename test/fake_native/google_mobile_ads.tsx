@@ -6,7 +6,7 @@
  * destroyed when unmounted; full-screen ads that load, show and close
  * through the library's event emitter; and the consent module. What needs
  * the current Activity refuses without one, as the native modules do.
- * Outcomes are scripted per test.
+ * Outcomes are scripted per test, or per request with a delay of its own.
  */
 import { GVL, TCModel, TCString } from '@iabtcf/core';
 import React, { forwardRef, useLayoutEffect, useRef, useState } from 'react';
@@ -277,6 +277,14 @@ class FakeConsent {
 /** What the fake SDK does next, and what it has seen. */
 class FakeGoogleAds {
   bannerOutcome: Outcome = 'failed';
+  /**
+   * Outcomes and delays of the next banner requests, in the order the
+   * requests reach the SDK; after them, bannerOutcome after delayMs. Each
+   * request answers in its own time, as the ad network does.
+   */
+  readonly bannerLoads: { outcome: Outcome; delayMs: number }[] = [];
+  /** Banner requests whose outcome has not come back from the network yet, heard or not. */
+  bannerOutcomesDue = 0;
   /** Outcomes of the next full-screen loads of each kind, in order; then the default. */
   readonly interstitialOutcomes: Outcome[] = [];
   interstitialOutcome: Outcome = 'failed';
@@ -304,6 +312,8 @@ class FakeGoogleAds {
     this.consent.reset();
     this.initializations = 0;
     this.bannerOutcome = 'failed';
+    this.bannerLoads.length = 0;
+    this.bannerOutcomesDue = 0;
     this.interstitialOutcomes.length = 0;
     this.interstitialOutcome = 'failed';
     this.appOpenOutcome = 'failed';
@@ -446,9 +456,16 @@ function requestAd(view: NativeBannerView, send: Send): void {
   view.requests += 1;
   view.loaded = false;
   const request = view.requests;
-  const outcome = fakeGoogleAds.bannerOutcome;
+  const { outcome, delayMs } = fakeGoogleAds.bannerLoads.shift() ?? {
+    outcome: fakeGoogleAds.bannerOutcome,
+    delayMs: fakeGoogleAds.delayMs,
+  };
+  fakeGoogleAds.bannerOutcomesDue += 1;
   later(() => {
-    // A destroyed view, or one that has asked again since, hears nothing of this request.
+    fakeGoogleAds.bannerOutcomesDue -= 1;
+    // Each request has an AdView of its own: a new request destroys the
+    // view's AdView of the one before and clears its listener, and a dropped
+    // view destroys its AdView. Either way that answer reaches no one.
     if (view.destroyed || view.requests !== request) return;
     if (outcome === 'loaded') {
       view.loaded = true;
@@ -460,7 +477,7 @@ function requestAd(view: NativeBannerView, send: Send): void {
     } else if (outcome === 'failed') {
       send({ type: 'onAdFailedToLoad', ...NO_FILL, phase: 'load' });
     }
-  }, fakeGoogleAds.delayMs);
+  }, delayMs);
 }
 
 const FakeBannerView = forwardRef<View, BannerViewProps>(function FakeBannerView(props, ref) {
