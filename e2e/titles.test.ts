@@ -1,7 +1,8 @@
 // Screen titles on narrow phones: every title is read whole, on one line or
 // two, smaller when two lines at the full size are not enough, never below
-// 14 px, and no word is broken inside. Each book's last chapter has the
-// longest title of its book.
+// 14 px, and no word is broken inside, not even in the frames in which its
+// size is being fitted. Each book's last chapter has the longest title of its
+// book.
 import type { Page } from 'playwright-core';
 
 import { BOOKS } from './books';
@@ -134,3 +135,48 @@ test.each([320, 360])(
   },
   300_000,
 );
+
+// Runs in the page from its start (an init script, as written): on every
+// frame, a title that can be seen is checked as the reader sees it, so one
+// drawn broken before its size is fitted counts too.
+function watchTitles(look: typeof lookOf): void {
+  const seen: string[] = [];
+  (window as unknown as { lumeralTitleFaults: string[] }).lumeralTitleFaults = seen;
+  const shown = (el: Element | null) => {
+    let product = 1;
+    for (let up = el; up; up = up.parentElement) product *= Number(getComputedStyle(up).opacity);
+    return product > 0;
+  };
+  const frame = () => {
+    const now = look();
+    const header = Array.from(document.querySelectorAll('[role="heading"]')).find(
+      (el) => (el as HTMLElement).offsetParent !== null && el.closest('[data-testid="modal"]') === null,
+    );
+    if (now && shown(header ?? null) && (now.brokenWords.length > 0 || now.hidden > 0 || now.lines > 2)) {
+      seen.push(JSON.stringify(now));
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+test.each([
+  [360, '/anotacoes', 'Vers.Anotações'],
+  [320, '/livro/52/capitulo/5', '1 Tessalonicenses Cap.:5'],
+  [320, '/livro/19/capitulo/150', 'Salmos Cap.:150'],
+])('at %i px the title of %s is never seen cut or broken while it is fitted', async (width, where, title) => {
+  const page = await browser.context.newPage();
+  try {
+    await page.addInitScript(`(${watchTitles.toString()})(${lookOf.toString()})`);
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto(`${baseUrl()}${where}`);
+    await text(page, title).waitFor({ state: 'visible' });
+    const look = await settledTitle(page);
+    expect(look.text).toBe(title);
+    expect(
+      await page.evaluate(() => (window as unknown as { lumeralTitleFaults: string[] }).lumeralTitleFaults),
+    ).toEqual([]);
+  } finally {
+    await page.close();
+  }
+});

@@ -112,6 +112,14 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
       return next(measured);
     });
 
+  // Until a size is found the title is laid out but not seen: drawn at a
+  // size it does not fit, it would show broken or cut for a few frames.
+  const fitted =
+    width > 0 &&
+    current.height !== undefined &&
+    current.longestWord !== undefined &&
+    next(current) === current;
+
   const longestWord = title.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
   const measureStyle = [styles.title, styles.measure, { fontSize: size, lineHeight }];
   return (
@@ -121,7 +129,7 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
     >
       <Text
         ref={header}
-        style={[styles.title, { fontSize: size, lineHeight }]}
+        style={[styles.title, { fontSize: size, lineHeight }, !fitted && styles.fitting]}
         numberOfLines={TITLE_LINES}
         accessibilityRole="header"
       >
@@ -169,6 +177,7 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, marginLeft: 12, justifyContent: 'center', overflow: 'hidden', alignSelf: 'stretch' },
   narrowTitleBox: { marginLeft: 0 },
   title: { color: 'white' },
+  fitting: { opacity: 0 },
   // Laid out as the title would be, never seen, never read (nor found by a page's text search in the browser).
   measure: {
     position: 'absolute',
