@@ -85,6 +85,26 @@ test('the page and the files it loads come compressed, each saying how and that 
   await page.close();
 });
 
+test('every bundle the page runs, the home’s stack too, comes with V8’s compile hint first, as sent', async () => {
+  const { page, responses } = await visit();
+  const bundles = () => responses.filter((response) => pathOf(response).startsWith('/_expo/static/js/web/'));
+  await waitUntil(
+    () => bundles().some((response) => HOME_STACK.test(pathOf(response))),
+    30000,
+    () => `the home's stack was not fetched: ${bundles().map(pathOf).join(', ')}`,
+  );
+  // Read from what the server sent (its compressed copies), not from the files beside them.
+  const starts = await Promise.all(
+    bundles().map(async (response) => ({
+      path: pathOf(response),
+      first: (await response.body()).toString('utf8').split('\n', 1)[0],
+    })),
+  );
+  expect(starts.length).toBeGreaterThanOrEqual(2);
+  expect(starts.filter(({ first }) => first !== '//# allFunctionsCalledOnLoad')).toEqual([]);
+  await page.close();
+});
+
 test('a description in Portuguese, a robots.txt of its own, and a page in pt-BR', async () => {
   const { page } = await visit();
   expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');

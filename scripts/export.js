@@ -10,7 +10,8 @@
 // The web exports of the app get their icon font cut down to the glyphs the
 // app draws (scripts/lib/icon-font.js), a service worker (sw.js) that precaches
 // every file of the export, so the app works offline after one visit
-// (scripts/offline/), and brotli and gzip copies of their hashed files
+// (scripts/offline/), V8's compile hint on its bundles
+// (scripts/lib/compile-hints.js), and brotli and gzip copies of their hashed files
 // (scripts/lib/compression.js), which scripts/serve-web.js sends.
 //
 // Only web-test sets EXPO_PUBLIC_LUMERAL_CONFIG_BASE_URL; the others remove
@@ -31,6 +32,7 @@ const TEST_CONFIG_URL = require('./lib/test-config-server').url;
 const WRITE_SERVICE_WORKER = path.join(__dirname, 'offline', 'write-service-worker.js');
 const PRECOMPRESS = path.join(__dirname, 'lib', 'compression.js');
 const SUBSET_ICON_FONT = path.join(__dirname, 'lib', 'icon-font.js');
+const COMPILE_HINTS = path.join(__dirname, 'lib', 'compile-hints.js');
 
 const TARGETS = {
   web: { platform: 'web', out: 'dist', configUrl: null },
@@ -114,6 +116,7 @@ function exportApp(
   if (projectDir === ROOT && build.platform === 'web') {
     // The font is cut first: the service worker lists the files by name and content.
     run(process.execPath, [SUBSET_ICON_FONT, outDir], {}, 'a');
+    run(process.execPath, [COMPILE_HINTS, outDir], {}, 'a');
     run(process.execPath, [WRITE_SERVICE_WORKER, outDir], {}, 'a');
   }
   // Any web export, the bench's blank app too, is served the same way.

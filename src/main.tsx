@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';
 import { enableOffline } from './platform/offline';
-import { claimSingleInstance } from './platform/single_instance';
+import { databasesClaim as earlyClaim } from './platform/early_claim';
 import { initializeAds, loadAppOpenAd } from './ads/app_open';
 import { RootNavigator } from './navigation/root_navigator';
 
@@ -21,7 +21,6 @@ export function LumeralRoot() {
 type StartState = 'waiting' | 'started' | 'other-tab';
 
 let startState: StartState = 'waiting';
-let databasesClaim: Promise<boolean> = Promise.resolve(true);
 const listeners = new Set<() => void>();
 
 function setStartState(next: StartState) {
@@ -29,8 +28,15 @@ function setStartState(next: StartState) {
   listeners.forEach((l) => l());
 }
 
+/**
+ * Draws the home once the ad step has decided, without waiting for the claim
+ * on the databases: in the browser its answer takes a round trip to the
+ * browser's process, and nothing the home draws first needs the databases
+ * (their storage waits for the claim itself). A tab that turns out not to
+ * hold the claim shows the notice instead.
+ */
 function startRoot() {
-  void databasesClaim.then((owned) => setStartState(owned ? 'started' : 'other-tab'));
+  if (startState === 'waiting') setStartState('started');
 }
 
 function subscribe(listener: () => void) {
@@ -61,7 +67,7 @@ function App() {
 export function main(): void {
   holdLaunchScreen();
   registerRootComponent(App);
-  databasesClaim = claimSingleInstance();
+  void earlyClaim.then((owned) => owned || setStartState('other-tab'));
   initializeAds();
   loadAppOpenAd(startRoot);
   enableOffline();

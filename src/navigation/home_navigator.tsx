@@ -19,6 +19,7 @@ import React, {
 import { listScreens } from './list_screens_loader';
 import type { HomeNavigatorHandle, HomeStackParamList, MenuNavigation, ParentNavigation } from './routes';
 import { lazyScreen } from './lazy_screen';
+import { ScreenNavigationContext } from './screen_context';
 
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
@@ -100,7 +101,15 @@ export function HomeNavigator({
             onChange?.();
           }}
         >
-          <Stack.Navigator initialRouteName="Menu" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName="Menu"
+            screenOptions={{ headerShown: false }}
+            screenLayout={({ navigation, children }) => (
+              <ScreenNavigationContext.Provider value={navigation}>
+                {children}
+              </ScreenNavigationContext.Provider>
+            )}
+          >
             <Stack.Screen
               name="Menu"
               component={FirstScreen}

@@ -6,3 +6,5 @@ export { ListaFavoritos } from '../lista_favoritos';
 export { ListaLivros } from '../lista_livros';
 export { ListaNotas } from '../lista_notas';
 export { ListaPrincipal } from '../lista_principal';
+// And the books an address names, read from the Bible's database the screens open.
+export { readBooks } from './read_books';

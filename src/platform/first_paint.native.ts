@@ -2,3 +2,8 @@
 export function afterFirstPaint(run: () => void): void {
   run();
 }
+
+/** On the phone no step waits for the first frame. */
+export function firstPaintShown(): boolean {
+  return true;
+}

@@ -3,6 +3,7 @@
 const LONGEST_WAIT_MS = 5000;
 
 let shown: Promise<void> | null = null;
+let isShown = false;
 
 /**
  * Resolves once the page has shown its first content: the browser's
@@ -28,8 +29,15 @@ export function firstContentShown(): Promise<void> {
       resolve();
     });
     observer.observe({ type: 'paint', buffered: true });
+  }).then(() => {
+    isShown = true;
   });
   return shown;
+}
+
+/** Whether the first content is known to be on screen already. */
+export function firstPaintShown(): boolean {
+  return isShown;
 }
 
 /**

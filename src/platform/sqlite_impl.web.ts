@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import * as SQLite from 'expo-sqlite';
 
 import { assetModule } from './asset_modules';
+import { databasesClaim } from './early_claim';
 import { ExpoConnection } from './expo_connection';
 import { hasTable } from './has_table';
 import { log, logError } from './log';
@@ -56,7 +57,15 @@ async function repairStoragePool(): Promise<void> {
 }
 
 let storageReady: Promise<void> | null = null;
-const storage = () => (storageReady ??= repairStoragePool().catch(() => undefined));
+/**
+ * The storage, once this tab holds the claim on it. The home is drawn
+ * before the browser has answered the claim; a tab that does not get it
+ * shows the notice of the other tab instead and never touches the storage.
+ */
+const storage = () =>
+  (storageReady ??= databasesClaim.then((owned) =>
+    owned ? repairStoragePool().catch(() => undefined) : new Promise<void>(() => undefined),
+  ));
 
 // With the origin's storage full, expo-sqlite's worker stops in the middle
 // of a step (writing a database, or setting up its storage) and never

@@ -1,6 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef } from 'react';
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { ScreenNavigationContext } from '../navigation/screen_context';
 
 /** How long the list rests before its place is written into the history entry. */
 const WRITE_AFTER_MS = 150;
@@ -27,7 +28,7 @@ function keptOffset(): number {
  * they do nothing.
  */
 export function useKeptScroll<L extends Scrollable>() {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenNavigationContext);
   const list = useRef<L>(null);
   // The place still to go back to, until the list is long enough to reach it. Read when the
   // screen is on view: a reload opens the screens under it one by one, each on top for a moment.

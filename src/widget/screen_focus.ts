@@ -1,6 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, type RefObject } from 'react';
 import { Platform } from 'react-native';
+
+import { ScreenNavigationContext } from '../navigation/screen_context';
 
 /**
  * In the browser, moves the keyboard focus to `target` (a screen's title)
@@ -9,7 +10,7 @@ import { Platform } from 'react-native';
  * screen reader moves to the new screen by itself.
  */
 export function useFocusWhenScreenShown(target: RefObject<unknown>): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenNavigationContext);
   useEffect(() => {
     if (Platform.OS !== 'web' || !navigation) return;
     const focus = () => {
@@ -59,7 +60,7 @@ function scrollerIn(root: Element): HTMLElement | null {
  * element of the screen's own, its list somewhere in its ancestors' subtree.
  */
 export function useListKeys(screen: RefObject<unknown>): void {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenNavigationContext);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const onKey = (event: KeyboardEvent) => {

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterFirstPaint, firstPaintShown } from '../platform/first_paint';
 import { Icon, type IconName } from './icon';
 import { IconButton } from './icon_button';
 import { useFocusWhenScreenShown, useListKeys } from './screen_focus';
@@ -87,6 +88,19 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
   const current = fit.title === title ? fit : { title, width: fit.width, size: TITLE_SIZE };
   const { size, width } = current;
   const lineHeight = lineHeightOf(size);
+  // The page's first frame goes out before the title is measured: the
+  // browser's layout callbacks would otherwise run inside that frame, and
+  // the measured copies be drawn and laid out before it is on screen. The
+  // title takes its full size meanwhile, as it does until measured anyway.
+  const [measuring, setMeasuring] = useState(firstPaintShown);
+  useEffect(() => {
+    if (measuring) return;
+    let mounted = true;
+    afterFirstPaint(() => mounted && setMeasuring(true));
+    return () => {
+      mounted = false;
+    };
+  }, [measuring]);
 
   const next = (measured: Fit) => {
     if (measured.height === undefined || measured.longestWord === undefined || measured.width === 0) {
@@ -113,20 +127,30 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
     });
 
   // Until a size is found the title is laid out but not seen: drawn at a
-  // size it does not fit, it would show broken or cut for a few frames.
+  // size it does not fit, it would show broken or cut for a few frames. The
+  // first frame's title (the menu's own name, which fits) is seen from the
+  // start rather than blink once it is measured.
+  const [inFirstFrame] = useState(() => !firstPaintShown());
   const fitted =
-    width > 0 &&
-    current.height !== undefined &&
-    current.longestWord !== undefined &&
-    next(current) === current;
+    inFirstFrame ||
+    (width > 0 &&
+      current.height !== undefined &&
+      current.longestWord !== undefined &&
+      next(current) === current);
 
   const longestWord = title.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
   const measureStyle = [styles.title, styles.measure, { fontSize: size, lineHeight }];
   return (
-    <View
-      style={[styles.titleBox, narrow && styles.narrowTitleBox]}
-      onLayout={(e: LayoutChangeEvent) => update({ width: Math.floor(e.nativeEvent.layout.width) })}
-    >
+    <View style={[styles.titleBox, narrow && styles.narrowTitleBox]}>
+      {measuring && (
+        // The box's width, from a layer of its own: a layout handler given to a
+        // view after it was drawn is never called in the browser.
+        <View
+          style={StyleSheet.absoluteFill}
+          pointerEvents="none"
+          onLayout={(e: LayoutChangeEvent) => update({ width: Math.floor(e.nativeEvent.layout.width) })}
+        />
+      )}
       <Text
         ref={header}
         style={[styles.title, { fontSize: size, lineHeight }, !fitted && styles.fitting]}
