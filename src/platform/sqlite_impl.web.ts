@@ -248,6 +248,6 @@ export const sqlitePlatform: SqlitePlatform = {
       `Opening ${databaseName(path)}`,
     );
     askToPersist();
-    return new ExpoConnection(database);
+    return new ExpoConnection(database, { pipelined: true });
   },
 };

@@ -41,12 +41,25 @@ export function useVerseScreenHost(stores: VerseStores, colors: ColorSlots, text
   const [notes, setNotes] = useState<NoteOpening | null>(null);
   const openings = useRef(0);
   const [redraws] = useState(() => new Redraws());
+  // The screen's own list query, where it follows the redraws as the controls do.
+  const [listRedraws] = useState(() => new Redraws());
   const requestRedraw = useCallback(() => {
     redraws.request();
+    listRedraws.request();
     setRedraw((n) => n + 1);
-  }, [redraws]);
-  // Before the screen's own queries of this redraw, as when every control was drawn again first.
-  useEffect(() => redraws.tell(), [redraws, redraw]);
+  }, [redraws, listRedraws]);
+  // A new filter changes the list, not the states: its query goes first, at once, so
+  // the text search runs while the page draws the keystroke, and the controls ask after it.
+  const requestListRedraw = useCallback(() => {
+    requestRedraw();
+    listRedraws.tell();
+  }, [requestRedraw, listRedraws]);
+  // The controls before the list, as when every control was drawn again first:
+  // a state just changed is read before the list's text search.
+  useEffect(() => {
+    redraws.tell();
+    listRedraws.tell();
+  }, [redraws, listRedraws, redraw]);
   const size = textSize.value;
   const textColor = colors._textColor;
 
@@ -76,7 +89,18 @@ export function useVerseScreenHost(stores: VerseStores, colors: ColorSlots, text
     [],
   );
 
-  return { screen, redraw, requestRedraw, changeSize, message, hideMessage, notes, closeNotes };
+  return {
+    screen,
+    redraw,
+    listRedraws,
+    requestRedraw,
+    requestListRedraw,
+    changeSize,
+    message,
+    hideMessage,
+    notes,
+    closeNotes,
+  };
 }
 
 interface LayoutProps<T extends DbRow> {
