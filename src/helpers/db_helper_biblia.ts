@@ -1,6 +1,12 @@
 import { log } from '../platform/log';
 import { getSqlitePlatform } from '../platform/sqlite';
-import { openStoreDatabase, StoreDatabase, StoreSlot, type WithdrawSignal } from './store_database';
+import {
+  openStoreDatabase,
+  StoreDatabase,
+  StoreSlot,
+  throwIfWithdrawn,
+  type WithdrawSignal,
+} from './store_database';
 import type { BookRow, VerseRow } from './row';
 import { hasVerseTrigrams, INDEXED_FILTER_SQL, trigramMatch } from './verse_trigrams';
 
@@ -77,6 +83,8 @@ export class DatabaseHelper {
     capitulo: string,
     signal?: WithdrawSignal,
   ): Promise<VerseRow[]> {
+    // Given up while the database opened: never issued.
+    throwIfWithdrawn(signal);
     // Logged as the statement starts: a query withdrawn before then writes none of its lines.
     const query = (sql: string, params: string[]) => database.query(sql, params, signal, () => log(origem));
     const pattern = `%${filtro}%`;
