@@ -164,6 +164,21 @@ describe('verse list', () => {
     expect(drawn()).toBeGreaterThan(before.drawn);
   });
 
+  test('a new result that keeps a verse in view does not draw its card again', async () => {
+    open(joao3);
+    typeFilter('mundo');
+    await waitFor(() => expect(listed().map((r) => r.at(3))).toEqual([16, 17, 19]));
+    expect(await screen.findAllByLabelText('Marcar como Lido')).toHaveLength(3);
+    const key = listed()[0].text(0);
+    const drawn = () => mockDrawnMarks.filter((k) => k === key).length;
+    const before = drawn();
+    typeFilter('amou');
+    await waitFor(() => expect(listed().map((r) => r.at(3))).toEqual([16]));
+    await act(async () => undefined);
+    expect(screen.getAllByLabelText('Marcar como Lido')).toHaveLength(1);
+    expect(drawn()).toBe(before);
+  });
+
   test('a keystroke issues its verse query within its turn, ahead of the cards; a heart reads the states first', async () => {
     open(joao3);
     typeFilter('amou ao mundo');
