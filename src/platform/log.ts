@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 /** Writes one plain line to the debug console: no prefix, no level. */
 export type LogSink = (line: string) => void;
 
@@ -26,12 +24,15 @@ const writeAfterFrame: LogSink = (line) => {
   if (waiting.length === 1) afterFrame(writeWaiting);
 };
 
-if (Platform.OS === 'web' && typeof addEventListener === 'function') {
+// A page: the browser build (the phone and the tests' Node have no document).
+const inPage = typeof document !== 'undefined';
+
+if (inPage && typeof addEventListener === 'function') {
   // A page that goes away (a reload, "Sair") still writes what it logged.
   addEventListener('pagehide', writeWaiting);
 }
 
-let sink: LogSink = Platform.OS === 'web' ? writeAfterFrame : (line) => console.log(line);
+let sink: LogSink = inPage ? writeAfterFrame : (line) => console.log(line);
 
 export function log(line: string): void {
   sink(line);
