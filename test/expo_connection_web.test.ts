@@ -121,6 +121,24 @@ describe('the browser connection, a read in one round trip', () => {
     expect(sent.at(-1)!.answered).toBe(sent.at(-2)!.answered);
   });
 
+  test('after a read that found no row, the next run of it sends its second step only when it finds one', async () => {
+    const { connection, messages } = setUp();
+    const sql = 'SELECT * FROM t WHERE texto LIKE ? LIMIT 500';
+    await connection.query(sql, ['%amor%']);
+    const steps = (from: number) => messages.slice(from).map((m) => m.type);
+    let start = messages.length;
+    expect((await connection.query(sql, ['%amorz%'])).rows).toEqual([]);
+    expect(steps(start)).toEqual(['run']);
+    start = messages.length;
+    expect((await connection.query(sql, ['%gra%'])).rows).toHaveLength(10);
+    expect(steps(start)).toEqual(['run', 'getAll']);
+    // Found rows again: both steps together.
+    start = messages.length;
+    await connection.query(sql, ['%paz%']);
+    expect(steps(start)).toEqual(['run', 'getAll']);
+    expect(messages.at(-1)!.answered).toBe(messages.at(-2)!.answered);
+  });
+
   test.each([
     ['INSERT INTO t VALUES (?, ?)', [99, 'novo'], 'SELECT COUNT(*) FROM t WHERE _id = 99', 1],
     ['UPDATE t SET texto = texto || ? WHERE _id = ?', ['!', 2], 'SELECT texto FROM t WHERE _id = 2', 'paz!'],

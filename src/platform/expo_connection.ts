@@ -5,6 +5,8 @@ import type { QueryResult, SqlConnection, SqlValue } from './sqlite';
 interface Prepared {
   statement: SQLiteStatement;
   columns: string[] | null;
+  /** Whether its latest run found no row: its next run sends its second step only if wanted. */
+  foundNone?: boolean;
 }
 
 /**
@@ -117,12 +119,14 @@ export class ExpoConnection implements SqlConnection {
       else bind[i] = value;
     });
     const first = steps.runAsync(native, bind, blobs, true);
-    // A write is done by its first step; a second would write again.
-    const rest = isRead(sql) ? steps.getAllAsync(native) : null;
-    // The rest of a statement that failed or had no row is not wanted (a statement with no row
-    // is run again by its second step, to no row again).
+    // A write is done by its first step; a second would write again. A read that found no row
+    // is run again by a second step, to no row again: after a run that found none (a text
+    // filter typed past its last match), the second step waits for the first's answer.
+    const rest = isRead(sql) && !entry.foundNone ? steps.getAllAsync(native) : null;
+    // The rest of a statement that failed or had no row is not wanted.
     rest?.catch(() => undefined);
     return first.then(async ({ firstRowValues }) => {
+      entry.foundNone = firstRowValues.length === 0;
       if (firstRowValues.length === 0) return { columns, rows: [] };
       const more = rest ? await rest : await steps.getAllAsync(native);
       return { columns, rows: [fromWorker(firstRowValues), ...more.map(fromWorker)] };
