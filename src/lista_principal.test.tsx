@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { renderScreen, screenProps, wrapInProviders } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
 import { DatabaseHelper } from './helpers/db_helper_biblia';
+import { queryStats } from './helpers/query_stats';
 import { DbRow } from './helpers/row';
 import { ListaPrincipal } from './lista_principal';
 import { shareTextOf } from './widget/verse_actions';
@@ -161,6 +162,51 @@ describe('verse list', () => {
     typeFilter('amou ao mun');
     expect(await screen.findByText(read ? 'Marcar como Lido' : 'Lido')).toBeTruthy();
     expect(drawn()).toBeGreaterThan(before.drawn);
+  });
+
+  test('a new result that keeps a verse in view does not draw its card again', async () => {
+    open(joao3);
+    typeFilter('mundo');
+    await waitFor(() => expect(listed().map((r) => r.at(3))).toEqual([16, 17, 19]));
+    expect(await screen.findAllByLabelText('Marcar como Lido')).toHaveLength(3);
+    const key = listed()[0].text(0);
+    const drawn = () => mockDrawnMarks.filter((k) => k === key).length;
+    const before = drawn();
+    typeFilter('amou');
+    await waitFor(() => expect(listed().map((r) => r.at(3))).toEqual([16]));
+    await act(async () => undefined);
+    expect(screen.getAllByLabelText('Marcar como Lido')).toHaveLength(1);
+    expect(drawn()).toBe(before);
+  });
+
+  test('a keystroke issues its verse query within its turn, ahead of the cards; a heart reads the states first', async () => {
+    open(joao3);
+    typeFilter('amou ao mundo');
+    expect(await screen.findByLabelText('Adicionar aos favoritos')).toBeTruthy();
+    await act(async () => undefined);
+    const verseQuery = (s: { sql: string }) => s.sql.includes('LIKE');
+    try {
+      queryStats.recording = [];
+      typeFilter('amou ao mund');
+      // Started before the handler returned: on a phone the text search runs while the keystroke is drawn.
+      expect(queryStats.recording.map((s) => s.params)).toEqual([['43', '3', '%amou ao mund%']]);
+      await waitFor(() => expect(queryStats.recording!.filter((s) => !verseQuery(s))).toHaveLength(3));
+      await act(async () => undefined);
+
+      queryStats.recording = [];
+      fireEvent.press(screen.getByLabelText('Adicionar aos favoritos'));
+      expect(await screen.findByLabelText('Remover dos favoritos')).toBeTruthy();
+      await waitFor(() => expect(queryStats.recording!.some(verseQuery)).toBe(true));
+      const order = queryStats.recording.map((s) => (verseQuery(s) ? 'verses' : s.database));
+      // The write, then the redraw: every state the card shows before the list's text search.
+      expect(order.slice(0, order.indexOf('verses'))).toEqual(
+        expect.arrayContaining(['dbbibliaFavoritos.db', 'dbMarcacoes.db', 'dbbiblia.db']),
+      );
+      fireEvent.press(screen.getByLabelText('Remover dos favoritos'));
+      expect(await screen.findByLabelText('Adicionar aos favoritos')).toBeTruthy();
+    } finally {
+      queryStats.recording = null;
+    }
   });
 
   test('the heart adds and removes the favourite with its message', async () => {

@@ -44,13 +44,13 @@ export function ListaPrincipal({ navigation, route }: Props) {
   const { _bannerAd, _bannerLoaded } = useScreenBanner({ hasSlot: true, requestRedraw: host.requestRedraw });
   const verses = useLatestQuery(
     (signal) => db.getAllVerses(filtro, origem, livroId, capituloNum, signal),
-    [host.redraw],
-    { initial: [], same: sameRows },
+    [],
+    { initial: [], same: sameRows, redraws: host.listRedraws },
   );
 
   const searchBook = (text: string) => {
     filtro = text;
-    host.requestRedraw();
+    host.requestListRedraw();
   };
 
   // Kept from draw to draw, with the footer below, so that a redraw that

@@ -133,6 +133,8 @@ describe('a request given up before its turn', () => {
   ])('is withdrawn %s: its statement never runs and it writes no line', async (_when, waitMs) => {
     const restore = slowFor('%amor%', 100);
     try {
+      const linesBefore = stores.lines.length;
+      const countBefore = queryStats.count;
       const first = db.getAllVerses('amor', 'inicio', '0', '0');
       const overtaken = new AbortController();
       const second = db.getAllVerses('graça', 'inicio', '0', '0', overtaken.signal);
@@ -140,19 +142,16 @@ describe('a request given up before its turn', () => {
       const lookup = db.getIdEspecifico('5', lookupGivenUp.signal);
       const kept = db.getIdEspecifico('6');
       if (waitMs) await new Promise((resolve) => setTimeout(resolve, waitMs));
-      const linesBefore = stores.lines.length;
-      const countBefore = queryStats.count;
       overtaken.abort();
       lookupGivenUp.abort();
       await expect(second).rejects.toMatchObject({ name: 'AbortError' });
       await expect(lookup).rejects.toMatchObject({ name: 'AbortError' });
       expect((await first).length).toBeGreaterThan(0);
       expect((await kept).map((row) => row.text(0))).toEqual(['6']);
-      // What ran: the first query, and the look-up that was kept (for its id alone).
-      expect(queryStats.count - countBefore).toBe(waitMs ? 1 : 2);
-      expect(stores.lines.slice(linesBefore)).toEqual(
-        waitMs ? ['entrei no filtrado sem in inicio'] : ['inicio', 'entrei no filtrado sem in inicio'],
-      );
+      // What ran: the first query, and the look-up that was kept (for its id alone); the
+      // overtaken query, issued while the first ran, wrote no line, not even its first.
+      expect(queryStats.count - countBefore).toBe(2);
+      expect(stores.lines.slice(linesBefore)).toEqual(['inicio', 'entrei no filtrado sem in inicio']);
       expect(queryStats.recording).toBeNull();
       expect(queryStats.issued).toBe(queryStats.settled);
     } finally {

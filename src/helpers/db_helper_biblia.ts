@@ -41,72 +41,77 @@ export class DatabaseHelper {
    * Books of a testament ("" for all) whose name contains the filter. An
    * aborted `signal` withdraws the query if it has not started yet.
    */
-  async getAllBooks(filtro: string, testamento: string, signal?: WithdrawSignal): Promise<BookRow[]> {
-    const database = await this.db();
-    const names = '(NOME_CAC LIKE ? OR NOME_SAC LIKE ?)';
-    const pattern = `%${filtro}%`;
-    if (testamento === '') {
-      if (filtro === '') return database.query('SELECT * FROM livros', [], signal);
-      return database.query(`SELECT * FROM livros WHERE ${names}`, [pattern, pattern], signal);
-    }
-    if (filtro === '')
-      return database.query('SELECT * FROM livros WHERE TESTAMENTO =?', [testamento], signal);
-    return database.query(
-      `SELECT * FROM livros WHERE TESTAMENTO = ? AND ${names}`,
-      [testamento, pattern, pattern],
-      signal,
-    );
+  getAllBooks(filtro: string, testamento: string, signal?: WithdrawSignal): Promise<BookRow[]> {
+    return DatabaseHelper.slot.use(async (database) => {
+      const names = '(NOME_CAC LIKE ? OR NOME_SAC LIKE ?)';
+      const pattern = `%${filtro}%`;
+      if (testamento === '') {
+        if (filtro === '') return database.query('SELECT * FROM livros', [], signal);
+        return database.query(`SELECT * FROM livros WHERE ${names}`, [pattern, pattern], signal);
+      }
+      if (filtro === '')
+        return database.query('SELECT * FROM livros WHERE TESTAMENTO =?', [testamento], signal);
+      return database.query(
+        `SELECT * FROM livros WHERE TESTAMENTO = ? AND ${names}`,
+        [testamento, pattern, pattern],
+        signal,
+      );
+    });
   }
 
   /**
    * At most 500 verses: of the whole Bible for origem "inicio", else of one
    * chapter of one book; with a filter, only those whose text contains it.
    */
-  async getAllVerses(
+  getAllVerses(
     filtro: string,
     origem: string,
     livroId: string,
     capitulo: string,
     signal?: WithdrawSignal,
   ): Promise<VerseRow[]> {
-    const database = await this.db();
-    // A query withdrawn before it starts writes none of its lines.
+    return DatabaseHelper.slot.use((database) =>
+      this.versesOn(database, filtro, origem, livroId, capitulo, signal),
+    );
+  }
+
+  private async versesOn(
+    database: StoreDatabase,
+    filtro: string,
+    origem: string,
+    livroId: string,
+    capitulo: string,
+    signal?: WithdrawSignal,
+  ): Promise<VerseRow[]> {
+    // Given up while the database opened: never issued.
     throwIfWithdrawn(signal);
-    log(origem);
+    // Logged as the statement starts: a query withdrawn before then writes none of its lines.
+    const query = (sql: string, params: string[]) => database.query(sql, params, signal, () => log(origem));
     const pattern = `%${filtro}%`;
     let rows: VerseRow[];
     if (origem === 'inicio') {
       // The trigram index narrows the scan of the whole Bible where it can;
       // a chapter's few verses are found by the chapter index.
       const match = DatabaseHelper.trigrams ? trigramMatch(filtro) : null;
-      if (match !== null) rows = await database.query(INDEXED_FILTER_SQL, [match, pattern], signal);
+      if (match !== null) rows = await query(INDEXED_FILTER_SQL, [match, pattern]);
       else
         rows =
           filtro === ''
-            ? await database.query('SELECT * FROM versiculos limit 500', [], signal)
-            : await database.query(
-                'SELECT * FROM versiculos where testo LIKE ? limit 500',
-                [pattern],
-                signal,
-              );
+            ? await query('SELECT * FROM versiculos limit 500', [])
+            : await query('SELECT * FROM versiculos where testo LIKE ? limit 500', [pattern]);
     } else {
       const chapter = 'SELECT * FROM versiculos where id_livro=? and ID_CAPITULO=?';
       rows =
         filtro === ''
-          ? await database.query(`${chapter} limit 500`, [livroId, capitulo], signal)
-          : await database.query(
-              `${chapter} and testo LIKE ? limit 500`,
-              [livroId, capitulo, pattern],
-              signal,
-            );
+          ? await query(`${chapter} limit 500`, [livroId, capitulo])
+          : await query(`${chapter} and testo LIKE ? limit 500`, [livroId, capitulo, pattern]);
     }
     log(`${filtro === '' ? 'entrei no total sem in ' : 'entrei no filtrado sem in '}${origem}`);
     return rows;
   }
 
   /** The verse with this _id: one row, or none. */
-  async getIdEspecifico(id: string, signal?: WithdrawSignal): Promise<VerseRow[]> {
-    const database = await this.db();
-    return database.lookup('versiculos', id, signal);
+  getIdEspecifico(id: string, signal?: WithdrawSignal): Promise<VerseRow[]> {
+    return DatabaseHelper.slot.use((database) => database.lookup('versiculos', id, signal));
   }
 }

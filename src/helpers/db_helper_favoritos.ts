@@ -28,24 +28,26 @@ export class DatabaseHelperFavoritos {
     });
   }
 
-  async getAllVerses(signal?: WithdrawSignal): Promise<FavoriteRow[]> {
-    const database = await this.db();
-    throwIfWithdrawn(signal);
-    log('FILTRO= ');
-    const rows = await database.query(`SELECT * FROM ${this.tableName}`, [], signal);
-    log('entrei no total');
-    return rows;
+  getAllVerses(signal?: WithdrawSignal): Promise<FavoriteRow[]> {
+    return DatabaseHelperFavoritos.slot.use(async (database) => {
+      throwIfWithdrawn(signal);
+      log('FILTRO= ');
+      const rows = await database.query(`SELECT * FROM ${this.tableName}`, [], signal);
+      log('entrei no total');
+      return rows;
+    });
   }
 
   /** The favourite rows of one verse: empty when it is not a favourite. */
-  async checkFavoritos(id: string, signal?: WithdrawSignal): Promise<FavoriteRow[]> {
-    const database = await this.db();
-    const rows = await database.lookup(this.tableName, id, signal);
-    log(`checando favoritos ${id}`);
-    return rows;
+  checkFavoritos(id: string, signal?: WithdrawSignal): Promise<FavoriteRow[]> {
+    return DatabaseHelperFavoritos.slot.use(async (database) => {
+      const rows = await database.lookup(this.tableName, id, signal);
+      log(`checando favoritos ${id}`);
+      return rows;
+    });
   }
 
-  async insertFavoritos(
+  insertFavoritos(
     id: string,
     livroId: string,
     capitulo: string,
@@ -53,23 +55,25 @@ export class DatabaseHelperFavoritos {
     texto: string,
     nomeLivro: string,
   ): Promise<string> {
-    const database = await this.db();
-    const rows = await database.query(
-      `INSERT INTO ${this.tableName} (_id, ID_LIVRO, ID_CAPITULO, ID_VERSICULO, TESTO, NOME_LIVRO) ` +
-        'VALUES (?, ?, ?, ?, ?, ?)',
-      [id, livroId, capitulo, versiculo, texto, nomeLivro],
-    );
-    const result = listText(rows);
-    log(result);
-    return result;
+    return DatabaseHelperFavoritos.slot.use(async (database) => {
+      const rows = await database.query(
+        `INSERT INTO ${this.tableName} (_id, ID_LIVRO, ID_CAPITULO, ID_VERSICULO, TESTO, NOME_LIVRO) ` +
+          'VALUES (?, ?, ?, ?, ?, ?)',
+        [id, livroId, capitulo, versiculo, texto, nomeLivro],
+      );
+      const result = listText(rows);
+      log(result);
+      return result;
+    });
   }
 
   /** Removes every favourite row of the verse. */
-  async deleteFavoritos(id: string): Promise<string> {
-    const database = await this.db();
-    const rows = await database.query(`DELETE FROM ${this.tableName} WHERE _id = ?`, [id]);
-    const result = listText(rows);
-    log(result);
-    return result;
+  deleteFavoritos(id: string): Promise<string> {
+    return DatabaseHelperFavoritos.slot.use(async (database) => {
+      const rows = await database.query(`DELETE FROM ${this.tableName} WHERE _id = ?`, [id]);
+      const result = listText(rows);
+      log(result);
+      return result;
+    });
   }
 }

@@ -26,16 +26,16 @@ export class DatabaseHelperMarcacoes {
   }
 
   /** The _id of every verse that has a note. */
-  async getAllVerses(): Promise<MarkRow[]> {
-    const database = await this.db();
-    const rows = await database.query(`SELECT _id FROM ${this.tableName} where NOTAS is not null`);
-    log('entrei no total');
-    return rows;
+  getAllVerses(): Promise<MarkRow[]> {
+    return DatabaseHelperMarcacoes.slot.use(async (database) => {
+      const rows = await database.query(`SELECT _id FROM ${this.tableName} where NOTAS is not null`);
+      log('entrei no total');
+      return rows;
+    });
   }
 
-  async checkMarcacoes(id: string, signal?: WithdrawSignal): Promise<MarkRow[]> {
-    const database = await this.db();
-    return database.lookup(this.tableName, id, signal);
+  checkMarcacoes(id: string, signal?: WithdrawSignal): Promise<MarkRow[]> {
+    return DatabaseHelperMarcacoes.slot.use((database) => database.lookup(this.tableName, id, signal));
   }
 
   /**
@@ -44,27 +44,29 @@ export class DatabaseHelperMarcacoes {
    * short. What remains is what decides, so a text of only U+0000 stores the
    * empty note and "nu\0lo" removes the note, as "nulo" does.
    */
-  async updateNotas(id: string, nota: string): Promise<string> {
+  updateNotas(id: string, nota: string): Promise<string> {
     const texto = nota.replaceAll('\0', '');
-    const database = await this.db();
-    const rows =
-      texto === NO_NOTE
-        ? await database.query(`UPDATE ${this.tableName} SET NOTAS= null WHERE _id=?`, [id])
-        : await database.query(`UPDATE ${this.tableName} SET NOTAS= ? WHERE _id=?`, [texto, id]);
-    const result = listText(rows);
-    log(result);
-    return result;
+    return DatabaseHelperMarcacoes.slot.use(async (database) => {
+      const rows =
+        texto === NO_NOTE
+          ? await database.query(`UPDATE ${this.tableName} SET NOTAS= null WHERE _id=?`, [id])
+          : await database.query(`UPDATE ${this.tableName} SET NOTAS= ? WHERE _id=?`, [texto, id]);
+      const result = listText(rows);
+      log(result);
+      return result;
+    });
   }
 
   /** "1" marks the verse as read, "0" unmarks it. */
-  async updateLido(id: string, lido: '1' | '0'): Promise<string> {
-    const database = await this.db();
-    const rows = await database.query(`UPDATE ${this.tableName} SET LIDO= ? WHERE _id=?`, [
-      lido === '1' ? 1 : 0,
-      id,
-    ]);
-    const result = listText(rows);
-    log(result);
-    return result;
+  updateLido(id: string, lido: '1' | '0'): Promise<string> {
+    return DatabaseHelperMarcacoes.slot.use(async (database) => {
+      const rows = await database.query(`UPDATE ${this.tableName} SET LIDO= ? WHERE _id=?`, [
+        lido === '1' ? 1 : 0,
+        id,
+      ]);
+      const result = listText(rows);
+      log(result);
+      return result;
+    });
   }
 }

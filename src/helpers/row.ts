@@ -51,16 +51,19 @@ export function listText(rows: readonly DbRow[]): string {
   return `[${rows.map((r) => r.toString()).join(', ')}]`;
 }
 
+/** Whether two rows hold the same columns and values. */
+export function sameRow(row: DbRow, other: DbRow): boolean {
+  return (
+    row === other ||
+    (row.values.length === other.values.length &&
+      row.values.every((value, k) => value === other.values[k]) &&
+      row.columns.every((column, k) => column === other.columns[k]))
+  );
+}
+
 /** Whether two results hold the same rows: same columns and values, in the same order. */
 export function sameRows(a: readonly DbRow[], b: readonly DbRow[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  return a.every((row, i) => {
-    const other = b[i];
-    return (
-      row.values.length === other.values.length &&
-      row.values.every((value, k) => value === other.values[k]) &&
-      row.columns.every((column, k) => column === other.columns[k])
-    );
-  });
+  return a.every((row, i) => sameRow(row, b[i]));
 }

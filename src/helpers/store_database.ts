@@ -40,6 +40,15 @@ function counted<T>(request: Promise<T>): Promise<T> {
   return request;
 }
 
+/** Runs a task now; its failure, thrown or rejected, is the promise's. */
+function startNow<T>(task: () => Promise<T>): Promise<T> {
+  try {
+    return task();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /** The most ids one look-up statement binds (well under SQLite's limit of bound values). */
 const MAX_IDS = 500;
 
@@ -59,6 +68,8 @@ const isWrite = (sql: string) => /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i.test(sq
  */
 export class StoreDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Tasks queued and not yet settled. */
+  private queued = 0;
   private readonly pending = new Map<string, Lookup[]>();
   /** Set when the connection was closed after a failed write but none could be opened in its place. */
   private closed = false;
@@ -77,12 +88,19 @@ export class StoreDatabase {
     private readonly reopen?: () => Promise<SqlConnection>,
   ) {}
 
-  query(sql: string, params: readonly SqlValue[] = [], signal?: WithdrawSignal): Promise<DbRow[]> {
+  /** `onTurn` runs when the statement's turn comes, just before it starts; never for one withdrawn. */
+  query(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    signal?: WithdrawSignal,
+    onTurn?: () => void,
+  ): Promise<DbRow[]> {
     // Look-ups issued before this statement keep their place before it.
     this.queueLookups();
     return counted(
       this.enqueue(() => {
         if (signal?.aborted) return Promise.reject(new WithdrawnError());
+        onTurn?.();
         const statement = this.run(sql, params);
         if (!this.reopen || !isWrite(sql)) return statement;
         return statement.catch((error: unknown) =>
@@ -147,10 +165,17 @@ export class StoreDatabase {
     );
   }
 
-  /** Runs tasks one at a time in the order given; a failed one does not stop those behind it. */
+  /**
+   * Runs tasks one at a time in the order given; a failed one does not stop
+   * those behind it. With none waiting or running, a task starts at once,
+   * within the caller's turn: a statement issued from an input event then
+   * reaches the database before the page draws the event's changes.
+   */
   private enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(task);
-    this.tail = run.catch(() => undefined);
+    const run = this.queued === 0 ? startNow(task) : this.tail.then(task);
+    this.queued += 1;
+    const done = () => void (this.queued -= 1);
+    this.tail = run.then(done, done);
     return run;
   }
 
@@ -245,6 +270,17 @@ export class StoreSlot {
   private opening: Promise<StoreDatabase> | null = null;
 
   constructor(private readonly open: () => Promise<StoreDatabase>) {}
+
+  /**
+   * Runs `work` on the database: at once, within the caller's turn, once it
+   * is open, so that statements reach it in the order their callers issued
+   * them (a write, then the redraw's reads), and a statement issued from an
+   * input event reaches it before the page draws.
+   */
+  use<T>(work: (database: StoreDatabase) => Promise<T>): Promise<T> {
+    if (this.database) return startNow(() => work(this.database!));
+    return this.get().then(work);
+  }
 
   get(): Promise<StoreDatabase> {
     if (this.database) return Promise.resolve(this.database);

@@ -293,6 +293,6 @@ export const sqlitePlatform: SqlitePlatform = {
       `Opening ${databaseName(path)}`,
     );
     askToPersist();
-    return new BrowserConnection(database);
+    return new BrowserConnection(database, { pipelined: true });
   },
 };

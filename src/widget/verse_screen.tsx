@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { ColorSlots } from '../helpers/colors_helper';
@@ -41,12 +41,25 @@ export function useVerseScreenHost(stores: VerseStores, colors: ColorSlots, text
   const [notes, setNotes] = useState<NoteOpening | null>(null);
   const openings = useRef(0);
   const [redraws] = useState(() => new Redraws());
+  // The screen's own list query, where it follows the redraws as the controls do.
+  const [listRedraws] = useState(() => new Redraws());
   const requestRedraw = useCallback(() => {
     redraws.request();
+    listRedraws.request();
     setRedraw((n) => n + 1);
-  }, [redraws]);
-  // Before the screen's own queries of this redraw, as when every control was drawn again first.
-  useEffect(() => redraws.tell(), [redraws, redraw]);
+  }, [redraws, listRedraws]);
+  // A new filter changes the list, not the states: its query goes first, at once, so
+  // the text search runs while the page draws the keystroke, and the controls ask after it.
+  const requestListRedraw = useCallback(() => {
+    requestRedraw();
+    listRedraws.tell();
+  }, [requestRedraw, listRedraws]);
+  // The controls before the list, as when every control was drawn again first:
+  // a state just changed is read before the list's text search.
+  useEffect(() => {
+    redraws.tell();
+    listRedraws.tell();
+  }, [redraws, listRedraws, redraw]);
   const size = textSize.value;
   const textColor = colors._textColor;
 
@@ -76,7 +89,18 @@ export function useVerseScreenHost(stores: VerseStores, colors: ColorSlots, text
     [],
   );
 
-  return { screen, redraw, requestRedraw, changeSize, message, hideMessage, notes, closeNotes };
+  return {
+    screen,
+    redraw,
+    listRedraws,
+    requestRedraw,
+    requestListRedraw,
+    changeSize,
+    message,
+    hideMessage,
+    notes,
+    closeNotes,
+  };
 }
 
 interface LayoutProps<T extends DbRow> {
@@ -130,22 +154,66 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
             <ActivityIndicator accessibilityLabel="Carregando" />
           </View>
         ) : (
-          <FlashList
-            {...kept}
-            CellRendererComponent={ReadingOrderCell}
-            data={rows}
-            extraData={host.screen}
+          <VerseList
+            handle={kept.ref}
+            onScroll={kept.onScroll}
+            onContentSizeChange={kept.onContentSizeChange}
+            rows={rows}
+            screen={host.screen}
             keyExtractor={keyExtractor}
             renderItem={renderItem}
-            maintainVisibleContentPosition={FROM_THE_TOP}
-            contentContainerStyle={styles.list}
-            ListFooterComponent={listFooter}
+            listFooter={listFooter}
           />
         )}
       </ListScreenFrame>
     </VerseScreenContext.Provider>
   );
 }
+
+interface VerseListProps<T extends DbRow> {
+  /** Where the list's handle goes, for the kept scroll position. */
+  handle: ReturnType<typeof useKeptScroll<FlashListRef<T>>>['ref'];
+  onScroll: ReturnType<typeof useKeptScroll<FlashListRef<T>>>['onScroll'];
+  onContentSizeChange: ReturnType<typeof useKeptScroll<FlashListRef<T>>>['onContentSizeChange'];
+  rows: T[];
+  screen: VerseScreen;
+  keyExtractor(row: T, index: number): string;
+  renderItem: ListRenderItem<T>;
+  listFooter?: React.ReactElement;
+}
+
+/**
+ * The list of cards. A redraw that brings the same rows (a keystroke whose
+ * verses do not change) passes the same props and leaves it as it is: the
+ * list does not measure itself again, and its cards hear of the redraw
+ * through the screen's redraws.
+ */
+const VerseList = memo(function VerseList<T extends DbRow>({
+  handle,
+  onScroll,
+  onContentSizeChange,
+  rows,
+  screen,
+  keyExtractor,
+  renderItem,
+  listFooter,
+}: VerseListProps<T>) {
+  return (
+    <FlashList
+      ref={handle}
+      onScroll={onScroll}
+      onContentSizeChange={onContentSizeChange}
+      CellRendererComponent={ReadingOrderCell}
+      data={rows}
+      extraData={screen}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      maintainVisibleContentPosition={FROM_THE_TOP}
+      contentContainerStyle={styles.list}
+      ListFooterComponent={listFooter}
+    />
+  );
+}) as <T extends DbRow>(props: VerseListProps<T>) => React.ReactElement;
 
 // A new result shows from the top, not scrolled to the old place. One object
 // for every draw: the list is drawn again only when one of its props changes.
