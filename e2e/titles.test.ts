@@ -160,14 +160,18 @@ function watchTitles(look: typeof lookOf): void {
   requestAnimationFrame(frame);
 }
 
-test.each([
-  [360, '/anotacoes', 'Vers.Anotações'],
-  [320, '/livro/52/capitulo/5', '1 Tessalonicenses Cap.:5'],
-  [320, '/livro/19/capitulo/150', 'Salmos Cap.:150'],
-])('at %i px the title of %s is never seen cut or broken while it is fitted', async (width, where, title) => {
-  const page = await browser.context.newPage();
-  try {
-    await page.addInitScript(`(${watchTitles.toString()})(${lookOf.toString()})`);
+describe('while a title is fitted', () => {
+  // One tab: a second one would be turned away while the first holds the app.
+  beforeAll(async () => {
+    await (await browser.page()).addInitScript(`(${watchTitles.toString()})(${lookOf.toString()})`);
+  });
+
+  test.each([
+    [360, '/anotacoes', 'Vers.Anotações'],
+    [320, '/livro/52/capitulo/5', '1 Tessalonicenses Cap.:5'],
+    [320, '/livro/19/capitulo/150', 'Salmos Cap.:150'],
+  ])('at %i px the title of %s is never seen cut or broken', async (width, where, title) => {
+    const page = await browser.page();
     await page.setViewportSize({ width, height: 800 });
     await page.goto(`${baseUrl()}${where}`);
     await text(page, title).waitFor({ state: 'visible' });
@@ -176,7 +180,5 @@ test.each([
     expect(
       await page.evaluate(() => (window as unknown as { lumeralTitleFaults: string[] }).lumeralTitleFaults),
     ).toEqual([]);
-  } finally {
-    await page.close();
-  }
+  });
 });

@@ -91,7 +91,7 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
   // The page's first frame goes out before the title is measured: the
   // browser's layout callbacks would otherwise run inside that frame, and
   // the measured copies be drawn and laid out before it is on screen. The
-  // title takes its full size meanwhile, as it does until measured anyway.
+  // title is not seen until then, as until it is measured anyway.
   const [measuring, setMeasuring] = useState(firstPaintShown);
   useEffect(() => {
     if (measuring) return;
@@ -127,16 +127,12 @@ function FittedTitle({ title, narrow }: { title: string; narrow: boolean }) {
     });
 
   // Until a size is found the title is laid out but not seen: drawn at a
-  // size it does not fit, it would show broken or cut for a few frames. The
-  // first frame's title (the menu's own name, which fits) is seen from the
-  // start rather than blink once it is measured.
-  const [inFirstFrame] = useState(() => !firstPaintShown());
+  // size it does not fit, it would show broken or cut for a few frames.
   const fitted =
-    inFirstFrame ||
-    (width > 0 &&
-      current.height !== undefined &&
-      current.longestWord !== undefined &&
-      next(current) === current);
+    width > 0 &&
+    current.height !== undefined &&
+    current.longestWord !== undefined &&
+    next(current) === current;
 
   const longestWord = title.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a), '');
   const measureStyle = [styles.title, styles.measure, { fontSize: size, lineHeight }];
