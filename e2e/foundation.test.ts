@@ -279,9 +279,25 @@ test('a second tab is turned away while the first one is open', async () => {
   await openApp(first);
 
   const second = await browser.context.newPage();
+  // The browser's answer to the claim comes late here, after the menu is drawn: the tab
+  // turned away must still never load the screens that would open the databases.
+  await second.addInitScript(() => {
+    const request = LockManager.prototype.request;
+    LockManager.prototype.request = function (this: LockManager) {
+      const args = arguments as unknown as Parameters<typeof request>;
+      return new Promise((resolve) => setTimeout(resolve, 1500)).then(() =>
+        request.apply(this, args),
+      ) as ReturnType<typeof request>;
+    } as typeof request;
+  });
+  const scripts: string[] = [];
+  second.on('request', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname.split('/').pop() ?? '');
+  });
   await second.goto(first.url());
   await visible(text(second, SECOND_TAB_MESSAGE));
   expect(await menuCard(second, 'Todos os\nLivros').count()).toBe(0);
+  expect(scripts.filter((name) => !name.startsWith('index-'))).toEqual([]);
   await screenshot(second, 'second-tab');
 
   // The first tab goes on working.

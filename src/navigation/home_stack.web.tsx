@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { databasesClaim } from '../platform/early_claim';
 import { afterFirstPaint } from '../platform/first_paint';
 import { iconFontReady } from '../widget/icon';
 import type { HomeNavigatorHandle, MenuNavigation, MenuRoute, ParentNavigation } from './routes';
@@ -15,14 +16,21 @@ type NavigatorModule = typeof import('./home_stack_chunk');
 let loading: Promise<NavigatorModule> | null = null;
 let loaded: NavigatorModule | null = null;
 
+/**
+ * The stack is loaded only in the tab that holds the databases: a second tab,
+ * turned away once the browser answers the claim, never loads the screens
+ * that would open them (the menu may be drawn before that answer).
+ */
 function loadNavigator(): Promise<NavigatorModule> {
-  loading ??= import('./home_stack_chunk').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
+  loading ??= databasesClaim
+    .then((owned) => (owned ? import('./home_stack_chunk') : new Promise<never>(() => undefined)))
+    .then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
 }
 
