@@ -70,6 +70,7 @@ interface Page {
   lines: string[];
   /** What the server answers for each shipped file from now on. */
   served: Record<string, Served>;
+  stopWorker(): void;
   close(): void;
 }
 
@@ -105,6 +106,7 @@ function openPage(storage: FakeStorage, served: Record<string, Served> = { ...SH
     served,
     pathOf: async (assetKey) =>
       (await platform.defaultDatabaseDirectory()) + platform.pathSeparator + path.basename(assetKey),
+    stopWorker: () => browser.stopWorker(),
     close: () => browser.close(),
   };
   pages.push(page);
@@ -269,6 +271,43 @@ describe('a download of a shipped file', () => {
     await waitUntil(() => copy.done);
     expect(copy.error).toBeUndefined();
     expect(await page.platform.databaseExists(at, 'TBL_MARCACOES')).toBe(true);
+  });
+});
+
+describe('a database step the worker never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Bytes written elsewhere in the origin's storage: what a step that still makes progress shows.
+  const grow = async (storage: FakeStorage) => {
+    const file = await storage.root.getFileHandle('growing', { create: true });
+    file.data = new Uint8Array(file.data.byteLength + 4096);
+  };
+
+  test.each([
+    [
+      'looking for a store',
+      'Looking at dbbiblia.db',
+      (p: SqlitePlatform, at: string) => p.databaseExists(at, 'versiculos'),
+    ],
+    ['opening a store', 'Opening dbbiblia.db', (p: SqlitePlatform, at: string) => p.open(at)],
+  ])('%s fails once the storage has not grown for 6 s, and not while it grows', async (_case, what, step) => {
+    const storage = new FakeStorage();
+    const page = openPage(storage);
+    const at = await page.pathOf('assets/dbbiblia.db');
+    fakeTheWatchClock();
+    page.stopWorker();
+    const outcome = outcomeOf(step(page.platform, at));
+    for (let s = 0; s < 20; s++) {
+      await grow(storage);
+      await passSeconds(1);
+    }
+    expect(outcome.done).toBe(false);
+    await passSeconds(5);
+    expect(outcome.done).toBe(false);
+    await passSeconds(2);
+    expect(outcome.error).toEqual(
+      new Error(`${what} stopped with the storage full (${storage.usage()} bytes in use)`),
+    );
   });
 });
 

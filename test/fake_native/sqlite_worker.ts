@@ -61,6 +61,8 @@ export function browserPage(storage: FakeStorage) {
   (globalThis as { location?: unknown }).location = { href: 'http://localhost:8081/' };
 
   const workers: FakeWorker[] = [];
+  // As a worker stopped in the middle of a step by a full storage: it takes nothing more and answers nothing.
+  let stopped = false;
 
   class FakeWorker {
     private readonly listeners = new Set<Listener>();
@@ -103,7 +105,7 @@ export function browserPage(storage: FakeStorage) {
     postMessage(data: unknown): void {
       const copy = cloned(data);
       setTimeout(() => {
-        if (this.terminated) return;
+        if (this.terminated || stopped) return;
         (globalThis as { self?: unknown }).self = this.scope;
         this.scope.onmessage?.({ data: copy });
       });
@@ -116,6 +118,10 @@ export function browserPage(storage: FakeStorage) {
 
   (globalThis as { Worker?: unknown }).Worker = FakeWorker;
   return {
+    /** The page's database worker stops answering, as it does when the storage is full. */
+    stopWorker() {
+      stopped = true;
+    },
     /** The page is closed: its worker stops and the storage's handles are freed. */
     close() {
       for (const worker of workers) worker.terminate();
