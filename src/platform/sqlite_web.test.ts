@@ -70,6 +70,7 @@ interface Page {
   lines: string[];
   /** What the server answers for each shipped file from now on. */
   served: Record<string, Served>;
+  /** The page's database worker answers nothing more, as when the storage is full. */
   stopWorker(): void;
   close(): void;
 }
