@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import React from 'react';
-import { View } from 'react-native';
+import { Share, View } from 'react-native';
 
 import { renderScreen, screenProps, wrapInProviders } from '../test/navigation';
 import { installNodeStores } from '../test/stores';
@@ -25,6 +25,7 @@ jest.mock('./widget/verse_actions', () => {
 });
 
 const stores = installNodeStores();
+jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
 /** A filter whose verses reach the screen late, after the store has answered: as a busy phone's would. */
 let slowFilter: string | null = null;
 /** Told when the store has answered the slow filter, whose rows are now on their way. */
@@ -219,6 +220,54 @@ describe('verse list', () => {
     fireEvent.press(screen.getByLabelText('Remover dos favoritos'));
     expect(await screen.findByText('Versículo removido dos favoritos')).toBeTruthy();
     expect(await screen.findByLabelText('Adicionar aos favoritos')).toBeTruthy();
+  });
+
+  test('share hands the verse to the share sheet, then the list and its cards ask again', async () => {
+    open(joao3);
+    typeFilter('amou ao mundo');
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    const [row] = listed();
+    const key = row.text(0);
+    expect(await screen.findByLabelText('Compartilhar')).toBeTruthy();
+    expect(await screen.findByLabelText(/Lido/)).toBeTruthy();
+    await act(async () => undefined);
+    const asked = () => stores.lines.filter((line) => line === `lido ${key}`).length;
+    const listQueries = () => stores.lines.filter((line) => line.startsWith('entrei')).length;
+    const before = { asked: asked(), listQueries: listQueries() };
+    fireEvent.press(screen.getByLabelText('Compartilhar'));
+    expect(Share.share).toHaveBeenCalledWith({ message: `${row.text(4)} - João : 3 : 16` });
+    await waitFor(() => expect(listQueries()).toBe(before.listQueries + 1));
+    await waitFor(() => expect(asked()).toBe(before.asked + 1));
+  });
+
+  // The read mark logs the key, LIDO's text and its verdict, in that order; the note button its own verdict.
+  test.each([
+    [0, 'x', ['0', 'nulo'], 'enchido'],
+    [1, null, ['1', 'enchido'], 'nulo'],
+    [null, '', ['null', 'nulo'], 'enchido'],
+  ])('LIDO %j and NOTAS %j log %j and %j', async (lido, nota, lidoLines, notaLine) => {
+    open(joao3);
+    typeFilter('amou ao mundo');
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    const key = listed()[0].text(0);
+    const marks = stores.platform.opened.find((c) => c.database.name.endsWith('dbMarcacoes.db'))!.database;
+    const update = marks.prepare('UPDATE TBL_MARCACOES SET LIDO = ?, NOTAS = ? WHERE _id = ?');
+    try {
+      update.run(lido, nota, key);
+      expect(await screen.findByLabelText(/Lido/)).toBeTruthy();
+      await act(async () => undefined);
+      stores.lines.length = 0;
+      fireEvent.press(screen.getByLabelText('Aumentar texto'));
+      const verdicts = () => stores.lines.filter((line) => line === 'nulo' || line === 'enchido');
+      await waitFor(() => expect(verdicts()).toHaveLength(2));
+      await act(async () => undefined);
+      const at = stores.lines.indexOf(`lido ${key}`);
+      expect(stores.lines.slice(at + 1, at + 3)).toEqual(lidoLines);
+      const rest = [...stores.lines.slice(0, at), ...stores.lines.slice(at + 3)];
+      expect(rest.filter((line) => line === 'nulo' || line === 'enchido')).toEqual([notaLine]);
+    } finally {
+      update.run(0, null, key);
+    }
   });
 
   test('a verse list started above another empties the filter the lower one queries with', async () => {

@@ -16,7 +16,7 @@ import { installNodeStores } from '../../test/stores';
 import { ListaCapitulos } from '../lista_capitulos';
 import { ListaPrincipal } from '../lista_principal';
 import { LumeralRoot } from '../main';
-import { setAds, type AdSize } from '../platform/ads';
+import { setAds, type AdSize, type BannerKind } from '../platform/ads';
 import { adsSdk as phoneAds } from '../platform/ads_impl.native';
 import { StandInAds, type ConsentOutcome } from '../platform/ads_standin';
 import { setLogSink } from '../platform/log';
@@ -106,6 +106,10 @@ interface AdLayer {
   shownAdsFreed(): boolean;
   appOpenAdFreed(): boolean;
   dismiss(): void;
+  /** The reader taps the drawn banner of this kind, which opens its content over the app. */
+  openBanner(kind: BannerKind): void;
+  /** The reader comes back from that banner's content. */
+  closeBanner(kind: BannerKind): void;
 }
 
 const sizeOf = (element: ReactTestInstance): AdSize => {
@@ -121,6 +125,13 @@ const standInConsent: Record<ConsentCase, [ConsentOutcome, boolean]> = {
   'failed, never answered': ['failed', false],
   'left open': ['left-open', false],
 };
+
+/** The one loaded banner of a kind. */
+function standInBanner(ads: StandInAds, kind: BannerKind) {
+  const [banner, ...more] = ads.banners.filter((b) => b.request.kind === kind && b.state === 'loaded');
+  if (!banner || more.length > 0) throw new Error(`not one loaded ${kind} banner`);
+  return banner;
+}
 
 function standInLayer(): AdLayer {
   let ads = new StandInAds();
@@ -165,6 +176,8 @@ function standInLayer(): AdLayer {
     shownAdsFreed: () => ads.shown.every((name) => ads.released.includes(name)),
     appOpenAdFreed: () => ads.released.some((name) => name.startsWith('AppOpenAd')),
     dismiss: () => ads.dismissShown(),
+    openBanner: (kind) => standInBanner(ads, kind).open(),
+    closeBanner: (kind) => standInBanner(ads, kind).close(),
   };
 }
 
@@ -175,6 +188,19 @@ function scriptPhoneConsent(script: ConsentCase): void {
   consent.answer = script === 'refused' ? 'refuse' : script === 'left open' ? 'open' : 'consent';
   if (script === 'failed, answered before') consent.answeredBefore('consent');
   if (script.startsWith('failed')) consent.failure = 'update';
+}
+
+const NATIVE_SIZE_NAMES: Record<BannerKind, string> = {
+  anchored: 'ANCHORED_ADAPTIVE_BANNER',
+  'medium-rectangle': 'MEDIUM_RECTANGLE',
+  inline: 'INLINE_ADAPTIVE_BANNER',
+};
+
+/** The one banner view of a kind drawn with a loaded ad. */
+function drawnView(kind: BannerKind) {
+  const [view, ...more] = fakeGoogleAds.drawnViews().filter((v) => v.sizes?.[0] === NATIVE_SIZE_NAMES[kind]);
+  if (!view || more.length > 0) throw new Error(`not one drawn ${kind} banner`);
+  return view;
 }
 
 function phoneLayer(): AdLayer {
@@ -219,6 +245,8 @@ function phoneLayer(): AdLayer {
     shownAdsFreed: () => fakeGoogleAds.fullScreen.every((a) => a.showOptions === null || a.destroyed),
     appOpenAdFreed: () => fakeGoogleAds.fullScreen.some((a) => a.kind === 'app_open' && a.destroyed),
     dismiss: () => fakeGoogleAds.dismissShown(),
+    openBanner: (kind) => fakeGoogleAds.openBanner(drawnView(kind)),
+    closeBanner: (kind) => fakeGoogleAds.closeBanner(drawnView(kind)),
   };
 }
 
@@ -299,6 +327,27 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
       const box = screen.getByTestId('banner-geral');
       await waitFor(() => expect(layer.drawnBanners(box)).toEqual([{ width: 300, height: 250 }]));
       expect(box).toHaveStyle({ width: 300, height: 250 });
+      expect(layer.bannerRequests()).toBe(1);
+    });
+
+    test('the home 300 × 250 banner opened by the reader logs its opening and the return, and stays', async () => {
+      layer.bannersLoad('loaded');
+      renderScreen(<LumeralRoot />);
+      await screen.findByText('Lumeral');
+      const box = screen.getByTestId('banner-geral');
+      await waitFor(() => expect(layer.drawnBanners(box)).toEqual([{ width: 300, height: 250 }]));
+      layer.openBanner('medium-rectangle');
+      await waitFor(() => expect(lines).toContain('ad opened...'));
+      expect(lines).not.toContain('on ad closed');
+      layer.closeBanner('medium-rectangle');
+      await waitFor(() => expect(lines).toContain('on ad closed'));
+      expect(lines.filter((l) => l === 'ad opened...' || l === 'on ad closed')).toEqual([
+        'ad opened...',
+        'on ad closed',
+      ]);
+      // Back on the home, which keeps the same banner and asks for no other.
+      expect(screen.getByText('Lumeral')).toBeTruthy();
+      expect(layer.drawnBanners(box)).toEqual([{ width: 300, height: 250 }]);
       expect(layer.bannerRequests()).toBe(1);
     });
 

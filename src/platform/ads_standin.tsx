@@ -227,6 +227,17 @@ export class StandInBanner implements BannerAd {
     this.sdk.released.push(this.toString());
   }
 
+  /** The reader taps the loaded banner: its content opens over the app. */
+  open(): void {
+    if (this.state !== 'loaded') throw new Error(`${this} shows no ad`);
+    setTimeout(() => this.listener.onOpened?.(), this.sdk.delayMs);
+  }
+
+  /** The reader comes back from the banner's content. */
+  close(): void {
+    setTimeout(() => this.listener.onClosed?.(), this.sdk.delayMs);
+  }
+
   responseInfo(): string {
     return `ResponseInfo(responseId: standin-${this.id}, adapter: StandIn)`;
   }

@@ -9,7 +9,7 @@ import path from 'path';
 
 import { badBibleFiles } from '../../test/shipped_files';
 import { FakeStorage } from '../../test/fake_native/opfs';
-import { browserPage, serveFiles, type Served } from '../../test/fake_native/sqlite_worker';
+import { browserPage, serveFiles, Trickle, type Served } from '../../test/fake_native/sqlite_worker';
 import type { SqlitePlatform } from './sqlite';
 
 jest.mock('../../node_modules/expo-sqlite/build/ExpoSQLite', () =>
@@ -70,6 +70,8 @@ interface Page {
   lines: string[];
   /** What the server answers for each shipped file from now on. */
   served: Record<string, Served>;
+  /** The page's database worker answers nothing more, as when the storage is full. */
+  stopWorker(): void;
   close(): void;
 }
 
@@ -105,6 +107,7 @@ function openPage(storage: FakeStorage, served: Record<string, Served> = { ...SH
     served,
     pathOf: async (assetKey) =>
       (await platform.defaultDatabaseDirectory()) + platform.pathSeparator + path.basename(assetKey),
+    stopWorker: () => browser.stopWorker(),
     close: () => browser.close(),
   };
   pages.push(page);
@@ -174,6 +177,139 @@ describe('the shipped files copied into the browser storage', () => {
       expect(await rowsOf(reload, 'assets/dbbiblia.db', BOOKS)).toEqual([[66]]);
     },
   );
+});
+
+/**
+ * The adapter's watches tick on setInterval, faked here alone: the worker's
+ * messages and the network still take their real turns.
+ */
+function fakeTheWatchClock() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/** Lets this many seconds pass on the watch clock, a second at a time, each tick's check answered. */
+async function passSeconds(seconds: number) {
+  for (let s = 0; s < seconds; s++) {
+    await jest.advanceTimersByTimeAsync(1000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** A promise's outcome so far, without waiting for it. */
+function outcomeOf(promise: Promise<unknown>) {
+  const outcome: { error?: unknown; done: boolean } = { done: false };
+  promise.then(
+    () => (outcome.done = true),
+    (error: unknown) => Object.assign(outcome, { done: true, error }),
+  );
+  return outcome;
+}
+
+/** Waits, a real turn at a time, until the condition holds. */
+async function waitUntil(condition: () => boolean) {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+}
+
+describe('a download of a shipped file', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('silent for 30 s is given up, its request aborted, and the next copy lands', async () => {
+    fakeTheWatchClock();
+    const trickle = new Trickle();
+    const storage = new FakeStorage();
+    const page = openPage(storage, { ...SHIPPED, 'assets/dbbiblia.db': { body: BIBLE, trickle } });
+    const at = await page.pathOf('assets/dbbiblia.db');
+    const copy = outcomeOf(page.platform.copyAsset('assets/dbbiblia.db', at, 'versiculos'));
+    trickle.send(16);
+    await trickle.reading();
+
+    await passSeconds(29);
+    expect(copy.done).toBe(false);
+    await passSeconds(2);
+    expect(copy.error).toEqual(
+      new Error('Downloading assets/dbbiblia.db received nothing for 30 s (1048576 bytes in)'),
+    );
+    expect(trickle.signals.map((signal) => signal.aborted)).toEqual([true]);
+
+    jest.useRealTimers();
+    expect(await page.platform.databaseExists(at, 'versiculos')).toBe(false);
+    page.served['assets/dbbiblia.db'] = { body: BIBLE };
+    await page.platform.copyAsset('assets/dbbiblia.db', at, 'versiculos');
+    expect(await rowsOf(page, 'assets/dbbiblia.db', BOOKS)).toEqual([[66]]);
+  });
+
+  test('that goes on receiving is waited for, however long it takes in all', async () => {
+    fakeTheWatchClock();
+    const trickle = new Trickle();
+    const storage = new FakeStorage();
+    const page = openPage(storage, { ...SHIPPED, 'assets/dbMarcacoes.db': { body: NOTES, trickle } });
+    const at = await page.pathOf('assets/dbMarcacoes.db');
+    const copy = outcomeOf(page.platform.copyAsset('assets/dbMarcacoes.db', at, 'TBL_MARCACOES'));
+    // 300 KB in 64 KB chunks, 25 s apart: two minutes in all, never 30 s without a byte.
+    for (let chunk = 0; chunk < Math.ceil(NOTES.length / (64 * 1024)); chunk++) {
+      await trickle.reading();
+      await passSeconds(25);
+      expect(copy.done).toBe(false);
+      trickle.send();
+    }
+    jest.useRealTimers();
+    await waitUntil(() => copy.done);
+    expect(copy.error).toBeUndefined();
+    expect(await page.platform.databaseExists(at, 'TBL_MARCACOES')).toBe(true);
+  });
+});
+
+describe('a database step the worker never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // Bytes written elsewhere in the origin's storage: what a step that still makes progress shows.
+  const grow = async (storage: FakeStorage) => {
+    const file = await storage.root.getFileHandle('growing', { create: true });
+    file.data = new Uint8Array(file.data.byteLength + 4096);
+  };
+
+  test.each([
+    [
+      'looking for a store',
+      'Looking at dbbiblia.db',
+      (p: SqlitePlatform, at: string) => p.databaseExists(at, 'versiculos'),
+    ],
+    ['opening a store', 'Opening dbbiblia.db', (p: SqlitePlatform, at: string) => p.open(at)],
+  ])('%s fails once the storage has not grown for 6 s, and not while it grows', async (_case, what, step) => {
+    const storage = new FakeStorage();
+    const page = openPage(storage);
+    const at = await page.pathOf('assets/dbbiblia.db');
+    fakeTheWatchClock();
+    page.stopWorker();
+    const outcome = outcomeOf(step(page.platform, at));
+    for (let s = 0; s < 20; s++) {
+      await grow(storage);
+      await passSeconds(1);
+    }
+    expect(outcome.done).toBe(false);
+    await passSeconds(5);
+    expect(outcome.done).toBe(false);
+    await passSeconds(2);
+    expect(outcome.error).toEqual(
+      new Error(`${what} stopped with the storage full (${storage.usage()} bytes in use)`),
+    );
+  });
 });
 
 describe('a tab closed in the middle of the first copy', () => {

@@ -45,7 +45,10 @@ describe('next and previous chapter on the verse list', () => {
       capituloNum: '21',
       livroId: '43',
     });
-    fireEvent.press(await screen.findByText('Próximo capítulo'));
+    // A screen reader says where each button goes.
+    expect(await screen.findByHintText('Atos 1')).toHaveTextContent('Próximo capítulo');
+    expect(screen.getByHintText('João 20')).toHaveTextContent('Capítulo anterior');
+    fireEvent.press(screen.getByText('Próximo capítulo'));
     expect(navigation.replace).toHaveBeenCalledWith('ListaPrincipal', {
       modo: false,
       origem: 'capitulo',

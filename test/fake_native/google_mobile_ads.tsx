@@ -29,6 +29,8 @@ export interface NativeBannerView {
   /** The ad of the latest request has loaded. */
   loaded: boolean;
   destroyed: boolean;
+  /** Sends the view's events to its JavaScript side (the latest props' handler). */
+  send: ((event: Record<string, unknown>) => void) | null;
 }
 
 export interface NativeFullScreenAd {
@@ -358,6 +360,7 @@ class FakeGoogleAds {
       requests: 0,
       loaded: false,
       destroyed: false,
+      send: null,
     };
     this.views.push(view);
     return view;
@@ -376,6 +379,25 @@ class FakeGoogleAds {
   liveFullScreen(kind: NativeFullScreenAd['kind']): NativeFullScreenAd[] {
     const held: NativeFullScreenAd['state'][] = ['loaded', 'showing', 'shown'];
     return this.fullScreen.filter((a) => a.kind === kind && !a.destroyed && held.includes(a.state));
+  }
+
+  /**
+   * The reader taps a drawn banner: the SDK opens its content over the app
+   * and the AdListener hears onAdClicked, then onAdOpened.
+   */
+  openBanner(view: NativeBannerView): void {
+    const { send } = view;
+    if (!view.loaded || view.destroyed || !send) throw new Error(`banner view ${view.id} shows no ad`);
+    later(() => {
+      send({ type: 'onAdClicked' });
+      send({ type: 'onAdOpened' });
+    });
+  }
+
+  /** The reader comes back from a banner's content: onAdClosed. */
+  closeBanner(view: NativeBannerView): void {
+    const { send } = view;
+    later(() => !view.destroyed && send?.({ type: 'onAdClosed' }));
   }
 
   /** The reader closes the full-screen ad on show. */
@@ -491,7 +513,8 @@ const FakeBannerView = forwardRef<View, BannerViewProps>(function FakeBannerView
     [view],
   );
   useLayoutEffect(() => {
-    applyProps(view, props, (event) => latest.current.onNativeEvent({ nativeEvent: event }));
+    view.send = (event) => latest.current.onNativeEvent({ nativeEvent: event });
+    applyProps(view, props, view.send);
   });
   return <View ref={ref} style={props.style} testID={`native-banner-${view.id}`} />;
 });

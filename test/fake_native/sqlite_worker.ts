@@ -61,6 +61,8 @@ export function browserPage(storage: FakeStorage) {
   (globalThis as { location?: unknown }).location = { href: 'http://localhost:8081/' };
 
   const workers: FakeWorker[] = [];
+  // As a worker stopped in the middle of a step by a full storage: it takes nothing more and answers nothing.
+  let stopped = false;
 
   class FakeWorker {
     private readonly listeners = new Set<Listener>();
@@ -103,7 +105,7 @@ export function browserPage(storage: FakeStorage) {
     postMessage(data: unknown): void {
       const copy = cloned(data);
       setTimeout(() => {
-        if (this.terminated) return;
+        if (this.terminated || stopped) return;
         (globalThis as { self?: unknown }).self = this.scope;
         this.scope.onmessage?.({ data: copy });
       });
@@ -116,6 +118,10 @@ export function browserPage(storage: FakeStorage) {
 
   (globalThis as { Worker?: unknown }).Worker = FakeWorker;
   return {
+    /** The page's database worker stops answering, as it does when the storage is full. */
+    stopWorker() {
+      stopped = true;
+    },
     /** The page is closed: its worker stops and the storage's handles are freed. */
     close() {
       for (const worker of workers) worker.terminate();
@@ -130,6 +136,47 @@ export interface Served {
   body?: Uint8Array;
   /** The connection drops after this many bytes of the body. */
   dropAfter?: number;
+  /** The body's chunks arrive only as the test sends them, as over a slow or silent network. */
+  trickle?: Trickle;
+}
+
+/** A network that delivers a body's chunks one at a time, when told. */
+export class Trickle {
+  private sent = 0;
+  private taken = 0;
+  private waiting: { resolve(): void; reject(error: Error): void } | null = null;
+  private onWait: (() => void)[] = [];
+  /** The signal of each request made over this network. */
+  readonly signals: AbortSignal[] = [];
+
+  /** Lets this many more chunks through. */
+  send(chunks = 1): void {
+    this.sent += chunks;
+    if (this.waiting && this.taken < this.sent) {
+      this.waiting.resolve();
+      this.waiting = null;
+    }
+  }
+
+  /** Resolves once the reader waits for a chunk not sent yet. */
+  reading(): Promise<void> {
+    if (this.waiting) return Promise.resolve();
+    return new Promise((resolve) => this.onWait.push(resolve));
+  }
+
+  /** Waits for the next chunk, or fails as the browser's reader does once the request is aborted. */
+  async next(signal: AbortSignal | null | undefined): Promise<void> {
+    if (this.taken >= this.sent) {
+      await new Promise<void>((resolve, reject) => {
+        this.waiting = { resolve, reject };
+        signal?.addEventListener('abort', () =>
+          reject(Object.assign(new Error('The user aborted a request.'), { name: 'AbortError' })),
+        );
+        for (const told of this.onWait.splice(0)) told();
+      });
+    }
+    this.taken += 1;
+  }
 }
 
 /**
@@ -137,9 +184,10 @@ export interface Served {
  * chunks, as a browser's does, from the files given by path.
  */
 export function serveFiles(files: Record<string, Served>, chunkBytes = 64 * 1024): typeof fetch {
-  return (async (input: RequestInfo | URL) => {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
     const { pathname } = new URL(String(input));
     const served = files[pathname.slice(1)] ?? { status: 404 };
+    if (init?.signal) served.trickle?.signals.push(init.signal);
     const status = served.status ?? 200;
     const body = served.body ?? new Uint8Array(0);
     const end = served.dropAfter ?? body.byteLength;
@@ -150,6 +198,7 @@ export function serveFiles(files: Record<string, Served>, chunkBytes = 64 * 1024
           if (served.dropAfter !== undefined) throw new TypeError('network error');
           return { done: true };
         }
+        await served.trickle?.next(init?.signal);
         const value = body.slice(at, Math.min(end, at + chunkBytes));
         at += value.byteLength;
         return { done: false, value };
