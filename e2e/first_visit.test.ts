@@ -105,6 +105,27 @@ test('every bundle the page runs, the home’s stack too, comes with V8’s comp
   await page.close();
 });
 
+test('the start bundle leaves the navigation library to the home’s stack', () => {
+  const html = fs.readFileSync(path.join(DIST_TEST, 'index.html'), 'utf8');
+  const starts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  expect(starts).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/)]);
+  const start = fs.readFileSync(path.join(DIST_TEST, starts[0]), 'utf8');
+  const bundles = path.join(DIST_TEST, '_expo', 'static', 'js', 'web');
+  const stacks = fs.readdirSync(bundles).filter((name) => HOME_STACK.test(`/${name}`));
+  expect(stacks).toHaveLength(1);
+  const stack = fs.readFileSync(path.join(bundles, stacks[0]), 'utf8');
+  // Texts that survive minifying, of @react-navigation/core (its hooks and
+  // navigator builder) and of the native stack's navigator.
+  const marks = [
+    "Couldn't find a navigation object",
+    "Couldn't register the navigator",
+    'UNSTABLE_routeNamesChangeBehavior',
+  ];
+  expect(marks.map((mark) => ({ mark, start: start.includes(mark), stack: stack.includes(mark) }))).toEqual(
+    marks.map((mark) => ({ mark, start: false, stack: true })),
+  );
+});
+
 test('a description in Portuguese, a robots.txt of its own, and a page in pt-BR', async () => {
   const { page } = await visit();
   expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');

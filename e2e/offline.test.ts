@@ -174,6 +174,31 @@ async function firstVisit(): Promise<Page> {
   return page;
 }
 
+/**
+ * The page's bundles in the order they loaded, with where the service
+ * worker's own rules sent each (a PerformanceResourceTiming field that the
+ * DOM types do not have yet): "cache" when the browser read it from the
+ * precache without the worker, "fetch-event" when the worker answered it.
+ */
+async function scriptSources(page: Page): Promise<{ file: string; matched: string; final: string }[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.startsWith('/_expo/static/js/'))
+      .map((entry) => {
+        const routed = entry as PerformanceResourceTiming & {
+          workerMatchedSourceType?: string;
+          workerFinalSourceType?: string;
+        };
+        return {
+          file: new URL(entry.name).pathname.split('/').pop() ?? '',
+          matched: routed.workerMatchedSourceType ?? '',
+          final: routed.workerFinalSourceType ?? '',
+        };
+      }),
+  );
+}
+
 /** John 3:16 made a favourite, from the home and back to it. */
 async function addFavourite(page: Page, { note = false } = {}): Promise<void> {
   // The Bible database is copied from the precached asset on its first opening.
@@ -191,6 +216,11 @@ test('after one visit the app works with the server gone: books, a chapter, a fa
   await stopServer();
   await reloadToHome(page);
   await expectMadeOf(page, older);
+  // The page's scripts were read from the precache by the browser itself, not through the worker.
+  expect(await scriptSources(page)).toEqual([
+    { file: expect.stringMatching(/^index-/), matched: 'cache', final: 'cache' },
+    { file: expect.stringMatching(/^home_stack_chunk-/), matched: 'cache', final: 'cache' },
+  ]);
   await addFavourite(page, { note: true });
 
   await reloadToHome(page);

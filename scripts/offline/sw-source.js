@@ -30,6 +30,38 @@ const MANIFEST = self.__WB_MANIFEST;
 precaching.precache(MANIFEST);
 precaching.cleanupOutdatedCaches();
 
+/** A path as a URL pattern that matches it alone. */
+function exactPath(pathname) {
+  return pathname.replace(/[\\:*?+(){}]/g, '\\$&');
+}
+
+// Files whose name carries their hash (the bundles, the SQLite wasm, the
+// fonts and databases) are read by the browser straight from the precache,
+// without starting this worker or waiting on it: at start-up the page's
+// scripts then load as soon as the page asks for them. Their cache key is
+// their URL; one missing from the cache is fetched from the network, as the
+// routes below would. Navigations and the other files keep to those routes,
+// for the hand-over and the precache check.
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function') return;
+  const hashed = MANIFEST.filter((entry) => !entry.revision).map((entry) => ({
+    urlPattern: { pathname: exactPath(new URL(entry.url, self.location.href).pathname) },
+    requestMethod: 'GET',
+  }));
+  if (hashed.length === 0) return;
+  // Called while the event is dispatched, as the browser requires. One that
+  // refuses the rules still has every file through the routes below.
+  try {
+    event.waitUntil(
+      event
+        .addRoutes({ condition: { or: hashed }, source: { cacheName: core.cacheNames.precache } })
+        .catch(() => undefined),
+    );
+  } catch {
+    // Refused outright: as above.
+  }
+});
+
 let repairing = null;
 
 /**
