@@ -24,6 +24,19 @@ jest.mock('./widget/verse_actions', () => {
   };
 });
 
+// The labels of the round buttons drawn, in order: the title bar draws its own each time it is drawn.
+const mockDrawnButtons: string[] = [];
+jest.mock('./widget/icon_button', () => {
+  const actual = jest.requireActual<typeof import('./widget/icon_button')>('./widget/icon_button');
+  return {
+    ...actual,
+    IconButton: (props: Parameters<typeof actual.IconButton>[0]) => {
+      mockDrawnButtons.push(props.label);
+      return actual.IconButton(props);
+    },
+  };
+});
+
 const stores = installNodeStores();
 jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
 /** A filter whose verses reach the screen late, after the store has answered: as a busy phone's would. */
@@ -163,6 +176,22 @@ describe('verse list', () => {
     typeFilter('amou ao mun');
     expect(await screen.findByText(read ? 'Marcar como Lido' : 'Lido')).toBeTruthy();
     expect(drawn()).toBeGreaterThan(before.drawn);
+  });
+
+  test('a keystroke draws the title bar no more, and its buttons still act on the list', async () => {
+    open(joao3);
+    await waitFor(() => expect(listed().length).toBeGreaterThan(1));
+    const barDrawn = () => mockDrawnButtons.filter((label) => label === 'Aumentar texto').length;
+    const before = { barDrawn: barDrawn() };
+
+    typeFilter('amou');
+    await waitFor(() => expect(listed().every((r) => /amou/i.test(r.text(4)))).toBe(true));
+    await act(async () => undefined);
+    expect(barDrawn()).toBe(before.barDrawn);
+
+    // Its handlers are those of the latest draw: a larger text reaches the cards.
+    fireEvent.press(screen.getByLabelText('Aumentar texto'));
+    await waitFor(() => expect(screen.getAllByText(/amou/)[0]).toHaveStyle({ fontSize: 18 }));
   });
 
   test('a new result that keeps a verse in view does not draw its card again', async () => {

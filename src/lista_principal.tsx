@@ -48,10 +48,14 @@ export function ListaPrincipal({ navigation, route }: Props) {
     { initial: [], same: sameRows, redraws: host.listRedraws },
   );
 
-  const searchBook = (text: string) => {
-    filtro = text;
-    host.requestListRedraw();
-  };
+  const { requestListRedraw } = host;
+  const searchBook = useCallback(
+    (text: string) => {
+      filtro = text;
+      requestListRedraw();
+    },
+    [requestListRedraw],
+  );
 
   // Kept from draw to draw, with the footer below, so that a redraw that
   // brings the same rows leaves the list and its cards as they are.

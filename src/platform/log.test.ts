@@ -42,3 +42,44 @@ test('lines are written after the frame, in order, and before a later error', ()
     jest.useRealTimers();
   }
 });
+
+test('where the page tells its idle time, lines are written in idle turns of a few milliseconds each, in order', () => {
+  const page = globalThis as {
+    requestAnimationFrame?: (run: () => void) => void;
+    requestIdleCallback?: (run: () => void, options: { timeout: number }) => void;
+  };
+  const frames: (() => void)[] = [];
+  const idle: (() => void)[] = [];
+  page.requestAnimationFrame = (run) => void frames.push(run);
+  page.requestIdleCallback = (run) => void idle.push(run);
+  // Each write takes a millisecond.
+  let now = 0;
+  const clock = jest.spyOn(performance, 'now').mockImplementation(() => now);
+  const written: string[] = [];
+  const logSpy = jest.spyOn(console, 'log').mockImplementation((line: string) => {
+    now += 1;
+    written.push(line);
+  });
+  try {
+    const { log, WRITE_SLICE_MS } = loadInPage();
+    const lines = Array.from({ length: 5 }, (_, i) => `lido ${i + 1}`);
+    for (const line of lines) log(line);
+    expect(written).toEqual([]);
+    // Not in the frame: in the idle time after it.
+    frames.splice(0).forEach((run) => run());
+    expect(written).toEqual([]);
+    const turns: number[] = [];
+    while (idle.length > 0) {
+      const before = written.length;
+      idle.shift()!();
+      turns.push(written.length - before);
+    }
+    expect(written).toEqual(lines);
+    expect(turns).toEqual([WRITE_SLICE_MS, WRITE_SLICE_MS, 1]);
+  } finally {
+    delete page.requestAnimationFrame;
+    delete page.requestIdleCallback;
+    clock.mockRestore();
+    logSpy.mockRestore();
+  }
+});

@@ -5,23 +5,49 @@ export type LogSink = (line: string) => void;
  * In the browser the lines are written after the next frame, in their
  * order: a console write is among the dearest steps of a keystroke or a
  * scrolled frame (more so with developer tools attached), and nobody reads
- * the console between an input and its frame. An error line writes what
- * waits before it first.
+ * the console between an input and its frame. Where the page tells its idle
+ * time, they are written then, a few milliseconds at a time, so that a
+ * store's answer arriving meanwhile is not kept waiting behind a card's
+ * worth of lines. An error line writes what waits before it first.
  */
 const waiting: string[] = [];
+/** The longest one idle turn spends writing lines. */
+export const WRITE_SLICE_MS = 2;
+const IDLE_TIMEOUT_MS = 1000;
 
 function writeWaiting(): void {
   for (const line of waiting.splice(0)) console.log(line);
 }
 
-function afterFrame(write: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(write, 0));
-  else setTimeout(write, 0);
+const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+
+/** Writes waiting lines until the slice is spent, and asks for another idle turn for the rest. */
+function writeSlice(): void {
+  const until = clock() + WRITE_SLICE_MS;
+  let written = 0;
+  while (written < waiting.length) {
+    console.log(waiting[written++]);
+    if (clock() >= until) break;
+  }
+  waiting.splice(0, written);
+  if (waiting.length > 0) whenIdle(writeSlice);
+}
+
+function whenIdle(write: () => void): void {
+  requestIdleCallback(write, { timeout: IDLE_TIMEOUT_MS });
+}
+
+function afterFrame(): void {
+  if (typeof requestIdleCallback === 'function' && typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => whenIdle(writeSlice));
+  } else if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => setTimeout(writeWaiting, 0));
+  } else setTimeout(writeWaiting, 0);
 }
 
 const writeAfterFrame: LogSink = (line) => {
   waiting.push(line);
-  if (waiting.length === 1) afterFrame(writeWaiting);
+  if (waiting.length === 1) afterFrame();
 };
 
 // A page: the browser build (the phone and the tests' Node have no document).

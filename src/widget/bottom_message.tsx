@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { READING_COLUMN } from './list_screen_frame';
@@ -18,7 +18,7 @@ const FADE_MS = 200;
  * its id, fades in, stays its own full time and fades out; a new message
  * replaces the one on show at once and starts its own time.
  */
-export function BottomMessage({
+export const BottomMessage = memo(function BottomMessage({
   message,
   onHidden,
 }: {
@@ -33,7 +33,7 @@ export function BottomMessage({
       </View>
     </View>
   );
-}
+});
 
 function MessageBox({ message, onHidden }: { message: ShownMessage; onHidden(id: number): void }) {
   const [opacity] = useState(() => new Animated.Value(0));

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -29,20 +29,21 @@ export function ListScreenFrame({
   title,
   colors,
   navigation,
-  actions = [],
+  actions = NO_ACTIONS,
   children,
   overlay,
   footer,
 }: Props) {
-  const home: TitleBarAction = { icon: 'home', label: 'Início', onPress: () => navigation.push('HomePage') };
+  // The same bar props from draw to draw, so that a redraw of the screen's
+  // content (a keystroke in its filter) leaves the title bar as it is.
+  const barActions = useMemo<TitleBarAction[]>(
+    () => [{ icon: 'home', label: 'Início', onPress: () => navigation.push('HomePage') }, ...actions],
+    [navigation, actions],
+  );
+  const back = useCallback(() => navigation.goBack(), [navigation]);
   return (
     <View style={[styles.screen, { backgroundColor: colors._scaffoldBgcolor }]}>
-      <TitleBar
-        title={title}
-        background={colors._appBarColor}
-        onBack={() => navigation.goBack()}
-        actions={[home, ...actions]}
-      />
+      <TitleBar title={title} background={colors._appBarColor} onBack={back} actions={barActions} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.screen}>
         <View style={styles.column}>{children}</View>
         {footer}
@@ -51,6 +52,8 @@ export function ListScreenFrame({
     </View>
   );
 }
+
+const NO_ACTIONS: TitleBarAction[] = [];
 
 /** The widest the lists and cards get: on a wide screen they keep a reading column, centred. */
 export const READING_COLUMN = 720;

@@ -1,4 +1,4 @@
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -84,7 +84,7 @@ function useGrowingHeight(text: string) {
 }
 
 /** The note editor: "OK" saves the text as typed, "Limpar" removes the note. */
-export function NoteEditor({ opening, dbMarcacoes, onClose, requestRedraw }: Props) {
+export const NoteEditor = memo(function NoteEditor({ opening, dbMarcacoes, onClose, requestRedraw }: Props) {
   if (!opening) return null;
   return (
     <ModalDialog
@@ -104,7 +104,7 @@ export function NoteEditor({ opening, dbMarcacoes, onClose, requestRedraw }: Pro
       />
     </ModalDialog>
   );
-}
+});
 
 interface BodyProps {
   verseKey: string;

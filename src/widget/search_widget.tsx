@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { memo, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { Icon } from './icon';
@@ -14,7 +14,12 @@ interface Props {
 }
 
 /** The one-line filter field of the book and verse lists. */
-export function SearchWidget({ filterText, onFilterChanged, hintText, inset = 16 }: Props) {
+export const SearchWidget = memo(function SearchWidget({
+  filterText,
+  onFilterChanged,
+  hintText,
+  inset = 16,
+}: Props) {
   // The typed text lives here for as long as the field is on screen.
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
@@ -55,7 +60,7 @@ export function SearchWidget({ filterText, onFilterChanged, hintText, inset = 16
       {filterText !== '' && <IconButton icon="clear" color={color} label="Limpar filtro" onPress={clear} />}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

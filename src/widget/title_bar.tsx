@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -32,8 +32,11 @@ interface Props {
   actions: TitleBarAction[];
 }
 
-/** A screen's title bar: white title and icons on the screen's bar colour, clear of the status bar. */
-export function TitleBar({ title, background, onBack, leadingIcon, actions }: Props) {
+/**
+ * A screen's title bar: white title and icons on the screen's bar colour,
+ * clear of the status bar. Drawn again only when what it is given changes.
+ */
+export const TitleBar = memo(function TitleBar({ title, background, onBack, leadingIcon, actions }: Props) {
   const { top } = useSafeAreaInsets();
   // Below 360 px the bar gives its edge gaps and the title's margin to the title (the buttons' own
   // padding still sets it apart): three buttons leave it little room.
@@ -55,7 +58,7 @@ export function TitleBar({ title, background, onBack, leadingIcon, actions }: Pr
       </View>
     </View>
   );
-}
+});
 
 const TITLE_SIZE = 22;
 const SMALLEST_TITLE_SIZE = 14;

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sameRows, type DbRow } from '../helpers/row';
 import type { WithdrawSignal } from '../helpers/store_database';
@@ -8,6 +8,7 @@ import { shareText } from '../platform/share';
 import { Icon } from './icon';
 import { IconButton } from './icon_button';
 import { useLatestQuery } from './latest_query';
+import { SmallSpinner } from './small_spinner';
 import { useVerseScreen, type VerseScreen } from './verse_context';
 
 export const ADDED_MESSAGE = 'Versículo adicionado aos favoritos';
@@ -43,10 +44,6 @@ function useVerseRow(verseKey: string) {
   return useControlQuery(verseKey, (s, signal) => s.db.getIdEspecifico(verseKey, signal));
 }
 
-const Spinner = () => (
-  <ActivityIndicator size="small" style={styles.spinner} accessibilityLabel="Carregando" />
-);
-
 /**
  * Starts a write the reader does not wait for: a failed one goes to the error
  * log, and the next draw shows what the database holds.
@@ -60,7 +57,7 @@ export function FavoriteButton({ verseKey, values }: { verseKey: string; values:
   const { screen, value: rows } = useControlQuery(verseKey, (s, signal) =>
     s.dbFavoritos.checkFavoritos(verseKey, signal),
   );
-  if (rows === null) return <Spinner />;
+  if (rows === null) return <SmallSpinner />;
   const favorite = String(rows.length) !== '0';
   const press = () => {
     if (favorite) {
@@ -89,7 +86,7 @@ export function shareTextOf(row: DbRow): string {
 
 export function ShareButton({ verseKey }: { verseKey: string }) {
   const { screen, value: rows } = useVerseRow(verseKey);
-  if (rows === null) return <Spinner />;
+  if (rows === null) return <SmallSpinner />;
   const [row] = rows;
   if (!row) return null;
   const press = () => {
@@ -108,7 +105,7 @@ export function NotasButton({ verseKey }: { verseKey: string }) {
     if (found[0]) log(found[0].at(2) == null ? 'nulo' : 'enchido');
     return found;
   });
-  if (rows === null) return <Spinner />;
+  if (rows === null) return <SmallSpinner />;
   const [row] = rows;
   if (!row) return null;
   const note = row.at(2);
@@ -148,7 +145,7 @@ export function LidoButton({ verseKey }: { verseKey: string }) {
     }
     return found;
   });
-  if (rows === null) return <Spinner />;
+  if (rows === null) return <SmallSpinner />;
   const [row] = rows;
   if (!row) return null;
   const lido = row.at(1);
@@ -174,7 +171,7 @@ export function LidoButton({ verseKey }: { verseKey: string }) {
 /** A verse's reference, looked up by its key. */
 export function Titulo({ verseKey }: { verseKey: string }) {
   const { screen, value: rows } = useVerseRow(verseKey);
-  if (rows === null) return <Spinner />;
+  if (rows === null) return <SmallSpinner />;
   const [row] = rows;
   return (
     <Text style={{ color: screen.textColor, fontSize: screen.textSize }} numberOfLines={3}>
@@ -186,7 +183,7 @@ export function Titulo({ verseKey }: { verseKey: string }) {
 /** A verse's text, looked up by its key. */
 export function Versiculo({ verseKey }: { verseKey: string }) {
   const { screen, value: rows } = useVerseRow(verseKey);
-  if (rows === null) return <Spinner />;
+  if (rows === null) return <SmallSpinner />;
   const [row] = rows;
   return (
     <Text style={[verseTileStyle.text, verseTextSize(screen.textSize), { color: screen.textColor }]}>
@@ -227,8 +224,6 @@ export function VerseButtons({
 }
 
 const styles = StyleSheet.create({
-  // As tall as the controls it stands for, so the card keeps its height when they arrive.
-  spinner: { width: 48, height: 48 },
   // A text button: 48 dp tall, the icon before the label.
   lido: {
     minHeight: 48,

@@ -10,6 +10,7 @@ import type { DbRow } from '../helpers/row';
 import { NoteEditor, type NoteOpening } from './note_editor';
 import { BottomMessage, type ShownMessage } from './bottom_message';
 import { ListScreenFrame, type ListNavigation } from './list_screen_frame';
+import type { TitleBarAction } from './title_bar';
 import { Redraws } from './redraws';
 import { VerseScreenContext, type VerseScreen } from './verse_context';
 import { useKeptScroll } from './kept_scroll';
@@ -77,10 +78,13 @@ export function useVerseScreenHost(stores: VerseStores, colors: ColorSlots, text
     [stores, redraws, requestRedraw, size, textColor],
   );
 
-  const changeSize = (step: 2 | -2) => {
-    textSize.change(step);
-    requestRedraw();
-  };
+  const changeSize = useCallback(
+    (step: 2 | -2) => {
+      textSize.change(step);
+      requestRedraw();
+    },
+    [textSize, requestRedraw],
+  );
 
   const closeNotes = useCallback(() => setNotes((last) => last && { ...last, open: false }), []);
 
@@ -125,16 +129,23 @@ export function VerseScreenLayout<T extends DbRow>(props: LayoutProps<T>) {
   const { title, colors, host, navigation, header, rows, keyExtractor, renderItem, footer, listFooter } =
     props;
   const kept = useKeptScroll<FlashListRef<T>>();
+  // The same for every draw: with the memoised title bar, bottom message and
+  // note editor, a keystroke in the filter draws again only the filter and the list.
+  const { changeSize } = host;
+  const actions = useMemo<TitleBarAction[]>(
+    () => [
+      { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => changeSize(-2) },
+      { icon: 'text-increase', label: 'Aumentar texto', onPress: () => changeSize(2) },
+    ],
+    [changeSize],
+  );
   return (
     <VerseScreenContext.Provider value={host.screen}>
       <ListScreenFrame
         title={title}
         colors={colors}
         navigation={navigation}
-        actions={[
-          { icon: 'text-decrease', label: 'Diminuir texto', onPress: () => host.changeSize(-2) },
-          { icon: 'text-increase', label: 'Aumentar texto', onPress: () => host.changeSize(2) },
-        ]}
+        actions={actions}
         footer={footer}
         overlay={
           <>

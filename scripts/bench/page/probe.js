@@ -13,6 +13,20 @@
   const REFERENCE = /^.+ : \d+ : \d+$/;
   const norm = (text) => (text || '').replace(/\s+/g, ' ').trim();
   const stats = () => globalThis.__lumeralQueryStats;
+  // The stores' statistics arrive with the first screen that uses a store,
+  // which may be evaluated only after the input that opens it: a recording
+  // asked for by then starts as they arrive, before their first statement.
+  let recordOnArrival = false;
+  let arrived;
+  Object.defineProperty(globalThis, '__lumeralQueryStats', {
+    configurable: true,
+    get: () => arrived,
+    set(value) {
+      arrived = value;
+      if (value && recordOnArrival && !value.recording) value.recording = [];
+      recordOnArrival = false;
+    },
+  });
 
   function visible(el) {
     const box = el.getBoundingClientRect();
@@ -112,6 +126,7 @@
    */
   bench.arm = function (record, now) {
     if (stats()) stats().recording = record && now ? [] : null;
+    recordOnArrival = !stats() && !!record && !!now;
     bench.armed = { starts: [], events: [], record: !!record };
   };
   for (const type of ['keydown', 'beforeinput', 'click']) {
@@ -127,6 +142,7 @@
         if (!(type === 'beforeinput' && previous && previous.type === 'keydown')) armed.starts.push(at);
         armed.events.push({ type, at });
         if (armed.record && stats() && !stats().recording) stats().recording = [];
+        else if (armed.record && !stats()) recordOnArrival = true;
       },
       true,
     );
