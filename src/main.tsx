@@ -29,14 +29,13 @@ function setStartState(next: StartState) {
 }
 
 /**
- * Draws the home once the ad step has decided, without waiting for the claim
- * on the databases: in the browser its answer takes a round trip to the
- * browser's process, and nothing the home draws first needs the databases
- * (their storage waits for the claim itself). A tab that turns out not to
- * hold the claim shows the notice instead.
+ * Draws the home once the ad step has decided and the browser has answered
+ * the claim on the databases (asked for first of all, so its round trip
+ * runs while the app is evaluated); a tab without the claim shows the
+ * notice instead.
  */
 function startRoot() {
-  if (startState === 'waiting') setStartState('started');
+  void earlyClaim.then((owned) => setStartState(owned ? 'started' : 'other-tab'));
 }
 
 function subscribe(listener: () => void) {
@@ -67,7 +66,6 @@ function App() {
 export function main(): void {
   holdLaunchScreen();
   registerRootComponent(App);
-  void earlyClaim.then((owned) => owned || setStartState('other-tab'));
   initializeAds();
   loadAppOpenAd(startRoot);
   enableOffline();
