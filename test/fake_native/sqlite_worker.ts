@@ -117,6 +117,18 @@ export function browserPage(storage: FakeStorage) {
   }
 
   (globalThis as { Worker?: unknown }).Worker = FakeWorker;
+
+  // A closed tab runs none of its repeating timers again: the page's are
+  // kept here, so that closing it stops what a step left pending would still tick.
+  const pageTimers = new Set<ReturnType<typeof setInterval>>();
+  const setIntervalBefore = globalThis.setInterval;
+  const pageSetInterval = Object.assign((...args: Parameters<typeof setInterval>) => {
+    const timer = setIntervalBefore(...args);
+    pageTimers.add(timer);
+    return timer;
+  }, setIntervalBefore);
+  globalThis.setInterval = pageSetInterval;
+
   return {
     /** The page's database worker stops answering, as it does when the storage is full. */
     stopWorker() {
@@ -125,6 +137,8 @@ export function browserPage(storage: FakeStorage) {
     /** The page is closed: its worker stops and the storage's handles are freed. */
     close() {
       for (const worker of workers) worker.terminate();
+      for (const timer of pageTimers) clearInterval(timer);
+      if (globalThis.setInterval === pageSetInterval) globalThis.setInterval = setIntervalBefore;
       storage.closePage();
     },
   };
