@@ -71,6 +71,38 @@ async function saveNote(page: Page, card: Locator, note: string): Promise<boolea
   return browser.lines(from).some((line) => line.trim() === '[]');
 }
 
+/**
+ * Opens "Todos os Versículos" in a new browser and, once the app's request
+ * to keep its storage has been answered, leaves the origin 100 kB of room.
+ */
+async function allVersesWithLittleRoom(): Promise<{ page: Page; cdp: CDPSession }> {
+  browser = await Browser.launch();
+  const page = await browser.page();
+  await openApp(page);
+  await menuCard(page, 'Todos os\nVersículos').click();
+  await waitForVerseList(page, 'Lista Principal');
+  await waitUntil(
+    () => browser.lines().some((line) => /^Persistent storage: (granted|refused)$/.test(line.trim())),
+    20_000,
+    () => 'no answer to the request for persistent storage was logged',
+  );
+  await settledCards(page);
+  const cdp = await browser.context.newCDPSession(page);
+  await setQuota(cdp, (await storageUsage(page)) - 100_000);
+  return { page, cdp };
+}
+
+/** Restarts the browser and reads the references that "Versículos com Anotações" lists. */
+async function notedAfterRestart(): Promise<string[]> {
+  await browser.restart();
+  const page = await browser.page();
+  await page.goto(`${baseUrl()}/`);
+  await waitForHome(page);
+  await menuCard(page, 'Versículos\ncom Anotações').click();
+  await waitForVerseList(page, 'Vers.Anotações');
+  return (await settledCards(page)).cards.map((card) => card.reference);
+}
+
 test.each([
   { quota: 8_000_000, retry: 'the next use' },
   // Too little for the browser's SQLite to set up its own storage: it stays
@@ -110,20 +142,8 @@ test.each([
 );
 
 test('notes the storage refuses are not drawn as saved, and a restart finds exactly those shown', async () => {
-  browser = await Browser.launch();
-  let page = await browser.page();
-  await openApp(page);
-  await menuCard(page, 'Todos os\nVersículos').click();
-  await waitForVerseList(page, 'Lista Principal');
-  await waitUntil(
-    () => browser.lines().some((line) => /^Persistent storage: (granted|refused)$/.test(line.trim())),
-    20_000,
-    () => 'no answer to the request for persistent storage was logged',
-  );
-  await settledCards(page);
-  const cdp = await browser.context.newCDPSession(page);
   // A little room is left: the first notes fit, the larger ones do not.
-  await setQuota(cdp, (await storageUsage(page)) - 100_000);
+  const { page } = await allVersesWithLittleRoom();
 
   const shownSaved: string[] = [];
   let refused = 0;
@@ -139,26 +159,12 @@ test('notes the storage refuses are not drawn as saved, and a restart finds exac
   expect(shownSaved.length).toBeGreaterThan(0);
   expect(refused).toBeGreaterThan(0);
 
-  await browser.restart();
-  page = await browser.page();
-  await page.goto(`${baseUrl()}/`);
-  await waitForHome(page);
-  await menuCard(page, 'Versículos\ncom Anotações').click();
-  await waitForVerseList(page, 'Vers.Anotações');
-  const stored = (await settledCards(page)).cards.map((card) => card.reference);
-  expect(stored.sort()).toEqual(shownSaved.sort());
+  expect((await notedAfterRestart()).sort()).toEqual(shownSaved.sort());
 });
 
 test('a connection left by a refused note is closed, and with room again the next note is stored', async () => {
-  browser = await Browser.launch();
-  let page = await browser.page();
-  await openApp(page);
-  await menuCard(page, 'Todos os\nVersículos').click();
-  await waitForVerseList(page, 'Lista Principal');
-  await settledCards(page);
-  const cdp = await browser.context.newCDPSession(page);
+  const { page, cdp } = await allVersesWithLittleRoom();
   const from = browser.mark();
-  await setQuota(cdp, (await storageUsage(page)) - 100_000);
 
   const cards = page.locator(VERSE_CARD);
   const refusedCard = cards.nth(0);
@@ -173,13 +179,7 @@ test('a connection left by a refused note is closed, and with room again the nex
   // The store's connection that the refused write left behind was closed, not abandoned open.
   expect(browser.lines(from).filter((line) => /unable to close/.test(line))).toEqual([]);
 
-  await browser.restart();
-  page = await browser.page();
-  await page.goto(`${baseUrl()}/`);
-  await waitForHome(page);
-  await menuCard(page, 'Versículos\ncom Anotações').click();
-  await waitForVerseList(page, 'Vers.Anotações');
-  expect((await settledCards(page)).cards.map((card) => card.reference)).toEqual([stored]);
+  expect(await notedAfterRestart()).toEqual([stored]);
 });
 
 test('with no room for its offline copy, the app opens and the log says why it cannot work offline', async () => {
