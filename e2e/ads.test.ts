@@ -573,6 +573,13 @@ describe('update check', () => {
   /** The update check's decision lines ("pack OK", "Pack NOK") since a mark. */
   const decisions = (from: number) => browser.lines(from).filter((line) => /pack (ok|nok)/i.test(line));
 
+  /** Sets the configuration server's answer; a new page, and where its requests and log lines start. */
+  async function answering(answer: typeof config.answer) {
+    config.answer = answer;
+    const requestsBefore = config.requests.length;
+    return { page: await browser.page(), from: browser.mark(), requestsBefore };
+  }
+
   /**
    * A list's "Início" opens a new home, which asks the server again and
    * decides a second time: `line` seen twice since `from`.
@@ -589,10 +596,7 @@ describe('update check', () => {
   }
 
   test('another package: the notice appears over the home, a tap outside closes it', async () => {
-    config.answer = 'other-package';
-    const requestsBefore = config.requests.length;
-    const page = await browser.page();
-    const from = browser.mark();
+    const { page, from, requestsBefore } = await answering('other-package');
     await openApp(page);
     await config.waitForRequests(requestsBefore + 1);
     expect(config.requests.slice(requestsBefore)).toEqual([`GET ${CONFIG_PATH}`]);
@@ -707,10 +711,7 @@ describe('update check', () => {
   });
 
   test('this package: "pack OK" and no notice, on the first home and on one opened by "Início"', async () => {
-    config.answer = 'same-package';
-    const requestsBefore = config.requests.length;
-    const page = await browser.page();
-    const from = browser.mark();
+    const { page, from, requestsBefore } = await answering('same-package');
     await openApp(page);
     await browser.waitForLine('pack OK', { from });
     await nextFrames(page);
@@ -728,10 +729,7 @@ describe('update check', () => {
   });
 
   test('an address of 32 homes opened again checks once for the start; "Início" over them checks again', async () => {
-    config.answer = 'same-package';
-    const requestsBefore = config.requests.length;
-    const page = await browser.page();
-    const from = browser.mark();
+    const { page, from, requestsBefore } = await answering('same-package');
     // The house button, then "Todos os Versículos", 32 times: a home on top of 31 more over the first.
     await page.goto(`${baseUrl()}${'/versiculos/inicio'.repeat(32)}`);
     // Each screen of the address gets its history entry as it is put back: the last one is the top home's.
@@ -751,11 +749,8 @@ describe('update check', () => {
   }, 180_000);
 
   test('a 404: no notice and no "pack" line', async () => {
-    config.answer = 'missing';
-    const requestsBefore = config.requests.length;
+    const { page, from, requestsBefore } = await answering('missing');
     const answeredBefore = config.answered;
-    const page = await browser.page();
-    const from = browser.mark();
     await openApp(page);
     await config.waitForRequests(requestsBefore + 1);
     await waitUntil(
@@ -778,10 +773,7 @@ describe('update check', () => {
   });
 
   test('a server that never answers: no notice, and the app goes on working', async () => {
-    config.answer = 'hang';
-    const requestsBefore = config.requests.length;
-    const page = await browser.page();
-    const from = browser.mark();
+    const { page, from, requestsBefore } = await answering('hang');
     await openApp(page);
     await config.waitForRequests(requestsBefore + 1);
     // Give it a few seconds: nothing comes, so nothing is shown.
