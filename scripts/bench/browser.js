@@ -46,6 +46,25 @@ async function launch(profile, { startText = null, cpu = 1 } = {}) {
   return { context, page, cdp, setCpu, workers, close: () => context.close() };
 }
 
+/**
+ * Runs `fn` with chromium launched on a new profile (`launch`'s options),
+ * then closes it and removes the profile. With `failureShot`, a failing run
+ * leaves a screenshot of the page at that path.
+ */
+async function inNewProfile({ failureShot = null, ...options }, fn) {
+  const profile = newProfile();
+  const browser = await launch(profile, options);
+  try {
+    return await fn(browser);
+  } catch (error) {
+    if (failureShot) await browser.page.screenshot({ path: failureShot }).catch(() => undefined);
+    throw error;
+  } finally {
+    await browser.close();
+    removeProfile(profile);
+  }
+}
+
 /** Opens the app and resolves with its start-up as the page clocked it. */
 async function openApp(browser, url) {
   await browser.page.goto(url);
@@ -81,4 +100,4 @@ async function typeKeys(cdp, text, gapMs) {
   await Promise.all(sent);
 }
 
-module.exports = { launch, openApp, typeKeys, newProfile, removeProfile };
+module.exports = { launch, inNewProfile, openApp, typeKeys, newProfile, removeProfile };

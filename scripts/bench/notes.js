@@ -7,7 +7,7 @@
 // height the same way, in the same page: what the browser alone costs.
 const path = require('path');
 
-const { launch, newProfile, openApp, removeProfile, typeKeys } = require('./browser');
+const { inNewProfile, openApp, typeKeys } = require('./browser');
 const { served } = require('./builds');
 const { openVerseList } = require('./screens');
 const { median, round, verdict } = require('./stats');
@@ -150,11 +150,10 @@ function addBareArea(page, text) {
 }
 
 async function atRate(cpu) {
-  const profile = newProfile();
-  const browser = await launch(profile, { startText: 'Todos os Livros' });
-  const { page } = browser;
   const field = 'textarea[placeholder="Digite aqui a anotação"]';
-  try {
+  const failureShot = path.join(OUT, `notes-${cpu}x-failure.png`);
+  return inNewProfile({ startText: 'Todos os Livros', failureShot }, async (browser) => {
+    const { page } = browser;
     await openApp(browser, await served('lumeral'));
     await openVerseList(page);
     const card = page.locator('[data-testid="verse-card"]').filter({ visible: true }).first();
@@ -189,13 +188,7 @@ async function atRate(cpu) {
       if (k > 0) bare.push(ms);
     }
     return { openings, keys, bare };
-  } catch (error) {
-    await page.screenshot({ path: path.join(OUT, `notes-${cpu}x-failure.png`) }).catch(() => undefined);
-    throw error;
-  } finally {
-    await browser.close();
-    removeProfile(profile);
-  }
+  });
 }
 
 async function run() {

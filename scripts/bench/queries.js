@@ -2,15 +2,13 @@
 // The statements the verse list ("Todos os Versículos") issues: to open, and
 // to redraw once (a bigger text size), counted up to the frame at which
 // everything it asked for has settled and the cards are drawn.
-const { launch, newProfile, openApp, removeProfile } = require('./browser');
+const { inNewProfile, openApp } = require('./browser');
 const { served } = require('./builds');
 const { settled, watchList } = require('./screens');
 const { round } = require('./stats');
 
 async function run() {
-  const profile = newProfile();
-  const browser = await launch(profile, { startText: 'Todos os Livros' });
-  try {
+  return inNewProfile({ startText: 'Todos os Livros' }, async (browser) => {
     const { page } = browser;
     await openApp(browser, await served('lumeral'));
     // The statistics come with the list screens, which load once the home is drawn.
@@ -42,10 +40,7 @@ async function run() {
       },
     ];
     return { tables: [['3a. Statements issued by the verse list ("Todos os Versículos")', rows]], rows };
-  } finally {
-    await browser.close();
-    removeProfile(profile);
-  }
+  });
 }
 
 module.exports = { run };

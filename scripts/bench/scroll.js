@@ -4,7 +4,7 @@
 // list's scrolling element a step each animation frame and samples every
 // frame (its duration, and any spinner in a card on screen), and clocks the
 // SQLite worker's busy time against the statements' time in flight.
-const { launch, newProfile, openApp, removeProfile } = require('./browser');
+const { inNewProfile, openApp } = require('./browser');
 const { served } = require('./builds');
 const { openVerseList } = require('./screens');
 const { expectedVerses } = require('./verses');
@@ -20,9 +20,7 @@ const SPINNER_LIMIT_MS = 100;
 const SPINNER_FRAMES_LIMIT = 5;
 
 async function atRate(cpu) {
-  const profile = newProfile();
-  const browser = await launch(profile, { startText: 'Todos os Livros' });
-  try {
+  return inNewProfile({ startText: 'Todos os Livros' }, async (browser) => {
     await openApp(browser, await served('lumeral'));
     await openVerseList(browser.page);
     await browser.setCpu(cpu);
@@ -37,10 +35,7 @@ async function atRate(cpu) {
     }
     const [workerMs] = await browser.workers.busyIn([[result.startedAt, result.endedAt]]);
     return { ...result, workerMs };
-  } finally {
-    await browser.close();
-    removeProfile(profile);
-  }
+  });
 }
 
 async function run() {

@@ -9,7 +9,7 @@ const fs = require('fs');
 const path = require('path');
 const zlib = require('zlib');
 
-const { launch, newProfile, openApp, removeProfile } = require('./browser');
+const { inNewProfile, openApp } = require('./browser');
 const { build, served } = require('./builds');
 const { kB, round, verdict } = require('./stats');
 
@@ -43,9 +43,7 @@ function row(what, m) {
 async function startPath(app, text) {
   const dir = build(app, 'web');
   const url = await served(app);
-  const profile = newProfile();
-  const browser = await launch(profile, { startText: text });
-  try {
+  return inNewProfile({ startText: text }, async (browser) => {
     const { resources } = await openApp(browser, url);
     const scripts = resources.filter(
       (r) => r.initiatorType === 'script' || /\.m?js$/.test(new URL(r.name).pathname),
@@ -57,10 +55,7 @@ async function startPath(app, text) {
       transfer: scripts.reduce((a, r) => a + r.transferSize, 0),
       gzip: scripts.reduce((a, r) => a + (fs.existsSync(local(r)) ? gzipSize(local(r)) : NaN), 0),
     };
-  } finally {
-    await browser.close();
-    removeProfile(profile);
-  }
+  });
 }
 
 async function run() {
