@@ -7,6 +7,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import type { Page } from 'playwright-core';
+
 import { NEW_TESTAMENT, OLD_TESTAMENT, BOOKS } from './books';
 import { baseUrl, Browser, coloursShown, gone, screenshot, visible, waitUntil } from './browser';
 import {
@@ -200,13 +202,19 @@ test.each([
   await waitForHome(page);
 });
 
-test('chapter list of João: 21 chapter tiles', async () => {
+/** A new page on "Todos os Livros" filtered by "jo", once the filtered list is drawn. */
+async function allBooksFilteredJo(): Promise<Page> {
   const page = await browser.page();
   await openApp(page);
   await openBookList(page, 'Todos os\nLivros');
   await filterField(page).fill('jo');
   await visible(text(page, '3 João'));
   await gone(text(page, 'Gênesis'));
+  return page;
+}
+
+test('chapter list of João: 21 chapter tiles', async () => {
+  const page = await allBooksFilteredJo();
   expect((await collectBookList(page, ALL_NAMES)).map((book) => book.name)).toEqual(JO_IN_ALL_BOOKS);
 
   // Of the matching books only João has 21 chapters.
@@ -232,12 +240,7 @@ test('chapter list of João: 21 chapter tiles', async () => {
 });
 
 test('"Início" opens a new home screen over the filtered list; back returns to it still filtered', async () => {
-  const page = await browser.page();
-  await openApp(page);
-  await openBookList(page, 'Todos os\nLivros');
-  await filterField(page).fill('jo');
-  await visible(text(page, '3 João'));
-  await gone(text(page, 'Gênesis'));
+  const page = await allBooksFilteredJo();
 
   await button(page, 'Início').click();
   await waitForHome(page);
