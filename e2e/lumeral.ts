@@ -226,7 +226,24 @@ export function verseCard(page: Page, reference: string): Locator {
 /** Waits for a verse screen: its title and at least one card. */
 export async function waitForVerseList(page: Page, title: string, timeout = 20_000): Promise<void> {
   await visible(text(page, title), timeout);
-  await visible(verseCards(page).first(), timeout);
+  try {
+    await visible(verseCards(page).first(), timeout);
+  } catch (error) {
+    // What the page shows instead, so that a failure says whether the list is still loading or drawn empty.
+    const shown = await page
+      .evaluate(
+        (card) => ({
+          address: location.pathname,
+          cards: document.querySelectorAll(card).length,
+          spinners: Array.from(document.querySelectorAll('[role="progressbar"]')).filter(
+            (el) => (el as HTMLElement).offsetParent !== null,
+          ).length,
+        }),
+        VERSE_CARD,
+      )
+      .catch(() => null);
+    throw new Error(`no verse card of "${title}" was shown: ${JSON.stringify(shown)}\n${String(error)}`);
+  }
 }
 
 /** From the home screen: "Todos os Livros", filter, "(N) Capítulos", "Capítulo C": the chapter's verse list. */
