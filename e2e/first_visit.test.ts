@@ -105,7 +105,21 @@ test('every bundle the page runs, the home’s stack too, comes with V8’s comp
   await page.close();
 });
 
-test('the start bundle leaves the navigation library to the home’s stack', () => {
+// Texts that survive minifying, of what the home's first drawing does without.
+const LEFT_TO_THE_STACK = [
+  // @react-navigation/core (its hooks and navigator builder) and the native stack's navigator
+  ['the navigation library', "Couldn't find a navigation object"],
+  ['the navigation library', "Couldn't register the navigator"],
+  ['the navigation library', 'UNSTABLE_routeNamesChangeBehavior'],
+  // the home's banners and interstitial ad
+  ['the ads layer', 'Inline adaptive banner failedToLoad'],
+  ['the ads layer', 'InterstitialAd failed to load GERAL'],
+  // the check for a replacement app and its notice
+  ['the update check', 'Failed to load album'],
+  ['the update notice', 'Baixar Agora'],
+] as const;
+
+test('the start bundle leaves the navigation library, the ads layer and the update check to the home’s stack', () => {
   const html = fs.readFileSync(path.join(DIST_TEST, 'index.html'), 'utf8');
   const starts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
   expect(starts).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/)]);
@@ -114,16 +128,14 @@ test('the start bundle leaves the navigation library to the home’s stack', () 
   const stacks = fs.readdirSync(bundles).filter((name) => HOME_STACK.test(`/${name}`));
   expect(stacks).toHaveLength(1);
   const stack = fs.readFileSync(path.join(bundles, stacks[0]), 'utf8');
-  // Texts that survive minifying, of @react-navigation/core (its hooks and
-  // navigator builder) and of the native stack's navigator.
-  const marks = [
-    "Couldn't find a navigation object",
-    "Couldn't register the navigator",
-    'UNSTABLE_routeNamesChangeBehavior',
-  ];
-  expect(marks.map((mark) => ({ mark, start: start.includes(mark), stack: stack.includes(mark) }))).toEqual(
-    marks.map((mark) => ({ mark, start: false, stack: true })),
-  );
+  expect(
+    LEFT_TO_THE_STACK.map(([part, mark]) => ({
+      part,
+      mark,
+      start: start.includes(mark),
+      stack: stack.includes(mark),
+    })),
+  ).toEqual(LEFT_TO_THE_STACK.map(([part, mark]) => ({ part, mark, start: false, stack: true })));
 });
 
 test('a description in Portuguese, a robots.txt of its own, and a page in pt-BR', async () => {
