@@ -138,6 +138,29 @@ test('the start bundle leaves the navigation library, the ads layer and the upda
   ).toEqual(LEFT_TO_THE_STACK.map(([part, mark]) => ({ part, mark, start: false, stack: true })));
 });
 
+// Texts of the phone's icon machinery (expo-font's web loader, @expo/vector-icons' icon set), as they stand in the libraries.
+const PHONE_ICON_CODE = [
+  ['expo-font/build/ExpoFontLoader.web.js', 'expo-generated-fonts'],
+  [
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set.js',
+    'RNVectorIconsManager',
+  ],
+] as const;
+
+test('the start bundle draws its icons with the page’s own font set, without expo-font and @expo/vector-icons', () => {
+  const html = fs.readFileSync(path.join(DIST_TEST, 'index.html'), 'utf8');
+  const [start] = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  const code = fs.readFileSync(path.join(DIST_TEST, start), 'utf8');
+  const modules = path.join(__dirname, '..', 'node_modules');
+  expect(
+    PHONE_ICON_CODE.map(([file, mark]) => ({
+      file,
+      inLibrary: fs.readFileSync(path.join(modules, file), 'utf8').includes(mark),
+      inStart: code.includes(mark),
+    })),
+  ).toEqual(PHONE_ICON_CODE.map(([file]) => ({ file, inLibrary: true, inStart: false })));
+});
+
 test('a description in Portuguese, a robots.txt of its own, and a page in pt-BR', async () => {
   const { page } = await visit();
   expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');
