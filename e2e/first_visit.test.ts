@@ -105,7 +105,21 @@ test('every bundle the page runs, the home’s stack too, comes with V8’s comp
   await page.close();
 });
 
-test('the start bundle leaves the navigation library to the home’s stack', () => {
+// Texts that survive minifying, of what the home's first drawing does without.
+const LEFT_TO_THE_STACK = [
+  // @react-navigation/core (its hooks and navigator builder) and the native stack's navigator
+  ['the navigation library', "Couldn't find a navigation object"],
+  ['the navigation library', "Couldn't register the navigator"],
+  ['the navigation library', 'UNSTABLE_routeNamesChangeBehavior'],
+  // the home's banners and interstitial ad
+  ['the ads layer', 'Inline adaptive banner failedToLoad'],
+  ['the ads layer', 'InterstitialAd failed to load GERAL'],
+  // the check for a replacement app and its notice
+  ['the update check', 'Failed to load album'],
+  ['the update notice', 'Baixar Agora'],
+] as const;
+
+test('the start bundle leaves the navigation library, the ads layer and the update check to the home’s stack', () => {
   const html = fs.readFileSync(path.join(DIST_TEST, 'index.html'), 'utf8');
   const starts = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
   expect(starts).toEqual([expect.stringMatching(/^\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js$/)]);
@@ -114,16 +128,37 @@ test('the start bundle leaves the navigation library to the home’s stack', () 
   const stacks = fs.readdirSync(bundles).filter((name) => HOME_STACK.test(`/${name}`));
   expect(stacks).toHaveLength(1);
   const stack = fs.readFileSync(path.join(bundles, stacks[0]), 'utf8');
-  // Texts that survive minifying, of @react-navigation/core (its hooks and
-  // navigator builder) and of the native stack's navigator.
-  const marks = [
-    "Couldn't find a navigation object",
-    "Couldn't register the navigator",
-    'UNSTABLE_routeNamesChangeBehavior',
-  ];
-  expect(marks.map((mark) => ({ mark, start: start.includes(mark), stack: stack.includes(mark) }))).toEqual(
-    marks.map((mark) => ({ mark, start: false, stack: true })),
-  );
+  expect(
+    LEFT_TO_THE_STACK.map(([part, mark]) => ({
+      part,
+      mark,
+      start: start.includes(mark),
+      stack: stack.includes(mark),
+    })),
+  ).toEqual(LEFT_TO_THE_STACK.map(([part, mark]) => ({ part, mark, start: false, stack: true })));
+});
+
+// Texts of the phone's icon machinery (expo-font's web loader, @expo/vector-icons' icon set), as they stand in the libraries.
+const PHONE_ICON_CODE = [
+  ['expo-font/build/ExpoFontLoader.web.js', 'expo-generated-fonts'],
+  [
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/create-icon-set.js',
+    'RNVectorIconsManager',
+  ],
+] as const;
+
+test('the start bundle draws its icons with the page’s own font set, without expo-font and @expo/vector-icons', () => {
+  const html = fs.readFileSync(path.join(DIST_TEST, 'index.html'), 'utf8');
+  const [start] = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1]);
+  const code = fs.readFileSync(path.join(DIST_TEST, start), 'utf8');
+  const modules = path.join(__dirname, '..', 'node_modules');
+  expect(
+    PHONE_ICON_CODE.map(([file, mark]) => ({
+      file,
+      inLibrary: fs.readFileSync(path.join(modules, file), 'utf8').includes(mark),
+      inStart: code.includes(mark),
+    })),
+  ).toEqual(PHONE_ICON_CODE.map(([file]) => ({ file, inLibrary: true, inStart: false })));
 });
 
 test('a description in Portuguese, a robots.txt of its own, and a page in pt-BR', async () => {

@@ -1,13 +1,12 @@
-import React, { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react';
+import React, { createContext, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fetchPacote } from './checkVersion';
 import { afterFirstPaint } from './platform/first_paint';
 import { creditoDoTexto } from './credito';
 import { ColorHelper } from './helpers/colors_helper';
-import { useHomeAds } from './ads/home_ads';
-import { HomeStack } from './navigation/home_stack';
+import { noHomeBanner, noInterstitial, type HomeAdsState } from './ads/home_ads_state';
+import { HomeStack, homeLayers, useHomeLayers } from './navigation/home_stack';
 import {
   bookListRoute,
   favoritesRoute,
@@ -26,12 +25,11 @@ import { hasSystemBack } from './platform/system_back';
 import { privacyPolicyUrl } from './settings';
 import { Icon, type IconName } from './widget/icon';
 import { TitleBar } from './widget/title_bar';
-import { UpdateNotice } from './widget/update_notice';
 
 interface HomeState {
   /** Set for a home screen opened over another screen where no system back exists. */
   onBack?: () => void;
-  ads: ReturnType<typeof useHomeAds>;
+  ads: HomeAdsState;
   _textColor: string;
   _appBarColor: string;
   _scaffoldBgcolor: string;
@@ -114,24 +112,40 @@ export function HomePage({
     _scaffoldBgcolor: ColorHelper._scaffoldBgcolor,
     _buttonColor: ColorHelper._buttonColor,
   }));
-  const ads = useHomeAds();
+  // The ads, the update check and its notice load after the home is first drawn (in the browser).
+  const layers = useHomeLayers();
+  const [banner, setBanner] = useState(noHomeBanner);
+  const interstitial = useRef<(() => void) | null>(null);
   const [notice, setNotice] = useState<(() => void) | null>(null);
   const [reopened] = useState(route?.params?.reopened === true);
   useLayoutEffect(() => {
     // A home the browser's history puts back (a reloaded address of many homes, forward) is neither
     // a new start nor a tap on a house button: the start's own check covers it.
     if (reopened) return;
-    // Once, when the screen is first shown (in the browser, once that first frame is on screen,
-    // so that its request is not in the first frame's way); the check's errors go to the error log only.
+    // Once, when the screen is first shown (in the browser, once that first frame is on screen and
+    // the check's code is in, so that neither is in the first frame's way); the check's errors go to
+    // the error log only.
     afterFirstPaint(
-      () => void fetchPacote({ showNotice: ({ onDownload }) => setNotice(() => onDownload) }).catch(logError),
+      () =>
+        void homeLayers()
+          .then(({ fetchPacote }) =>
+            fetchPacote({ showNotice: ({ onDownload }) => setNotice(() => onDownload) }),
+          )
+          .catch(logError),
     );
   }, [reopened]);
-  const state = useMemo(() => ({ ...palette, ads }), [palette, ads]);
+  const state = useMemo(
+    () => ({
+      ...palette,
+      ads: { ...banner, _showInterstitialAd: () => (interstitial.current ?? noInterstitial)() },
+    }),
+    [palette, banner],
+  );
   return (
     <HomeContext.Provider value={state}>
-      <UpdateNotice onDownload={notice} onClose={() => setNotice(null)} />
+      {layers && <layers.UpdateNotice onDownload={notice} onClose={() => setNotice(null)} />}
       <HomeStack Menu={Menu} homePage={HomePage} />
+      {layers && <layers.HomeAds onBanner={setBanner} interstitialRef={interstitial} />}
     </HomeContext.Provider>
   );
 }

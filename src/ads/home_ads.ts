@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { getAds, MEDIUM_RECTANGLE } from '../platform/ads';
 import { log } from '../platform/log';
 import { errorText, useAdRequests, useBannerField } from './banner';
+import type { HomeAdsState, HomeBanner } from './home_ads_state';
 import { useInterstitial } from './interstitial';
 
 /**
@@ -11,7 +12,7 @@ import { useInterstitial } from './interstitial';
  * adaptive banner it loads but never places, and the interstitial ad.
  * On removal only the 300 × 250 banner is released.
  */
-export function useHomeAds() {
+export function useHomeAds(): HomeAdsState {
   const bannerGeral = useBannerField(true);
   const [_bannerGeralLoaded, setBannerGeralLoaded] = useState(false);
   const inline = useBannerField(false);
@@ -74,4 +75,32 @@ export function useHomeAds() {
     _bannerGeralLoaded,
     _showInterstitialAd: interstitial._showInterstitialAd,
   };
+}
+
+/**
+ * The home screen's ads, held by a part of the home that draws nothing, so
+ * that the home can be drawn before its ads code is loaded. The home hears
+ * of each change of its banner as soon as it is committed, before the screen
+ * is painted again (not of the first, empty one: a restored address mounts
+ * many homes in one go); `interstitialRef` always holds the latest function
+ * that shows the interstitial ad.
+ */
+export function HomeAds({
+  onBanner,
+  interstitialRef,
+}: {
+  onBanner(banner: HomeBanner): void;
+  interstitialRef: RefObject<(() => void) | null>;
+}): null {
+  const { _bannerGeral, _bannerGeralLoaded, _showInterstitialAd } = useHomeAds();
+  useLayoutEffect(() => {
+    interstitialRef.current = _showInterstitialAd;
+  });
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const unchanged = first.current && _bannerGeral === null && !_bannerGeralLoaded;
+    first.current = false;
+    if (!unchanged) onBanner({ _bannerGeral, _bannerGeralLoaded });
+  }, [_bannerGeral, _bannerGeralLoaded, onBanner]);
+  return null;
 }

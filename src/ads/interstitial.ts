@@ -4,6 +4,7 @@ import { getAds, type InterstitialAd } from '../platform/ads';
 import { log } from '../platform/log';
 import { interstitialAdUnitId } from '../settings';
 import { errorText } from './banner';
+import { INTERSTITIAL_NOT_LOADED } from './home_ads_state';
 
 /** Immediate retries after a failed load, before waiting for the next request. */
 const RETRIES = 3;
@@ -45,7 +46,7 @@ export function useInterstitial() {
   const _showInterstitialAd = (): void => {
     const ad = state.current._interstitialAd;
     if (!ad) {
-      log('Warning: attempt to show interstitial before loaded.');
+      log(INTERSTITIAL_NOT_LOADED);
       return;
     }
     ad.setFullScreenContentCallback({

@@ -1,5 +1,6 @@
 import React, { useEffect, type ComponentType } from 'react';
 
+import * as layers from '../home_layers';
 import { HomeNavigator, listScreens } from './home_navigator';
 import type { MenuNavigation, ParentNavigation } from './routes';
 
@@ -7,6 +8,10 @@ interface Props {
   Menu: ComponentType<{ navigation: MenuNavigation }>;
   homePage: ComponentType<{ navigation?: ParentNavigation }>;
 }
+
+/** The home's layers that the browser loads after its first drawing: on the phone they are in at once. */
+export const homeLayers = () => Promise.resolve(layers);
+export const useHomeLayers = () => layers;
 
 /** A home screen's stack, with the menu as its first screen. */
 export function HomeStack({ Menu, homePage }: Props) {

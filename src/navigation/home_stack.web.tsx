@@ -13,8 +13,36 @@ import { webHistory } from './web/web_history';
 // with a clear first screen the menu shows through; a screen pushed on it
 // covers the menu, which is hidden (not unmounted) while it is out of view.
 type NavigatorModule = typeof import('./home_stack_chunk');
+type HomeLayers = NavigatorModule['homeLayers'];
 let loading: Promise<NavigatorModule> | null = null;
 let loaded: NavigatorModule | null = null;
+let arrived: (module: NavigatorModule) => void = () => undefined;
+const stackIn = new Promise<NavigatorModule>((resolve) => {
+  arrived = resolve;
+});
+
+/**
+ * The home's layers that its first drawing does without (its ads, the
+ * update check and its notice): they come with the stack, when the home's
+ * stack loads them, and never make it load sooner.
+ */
+export function homeLayers(): Promise<HomeLayers> {
+  return stackIn.then((module) => module.homeLayers);
+}
+
+/** The home's later layers, or null until they are in. */
+export function useHomeLayers(): HomeLayers | null {
+  const [layers, setLayers] = useState<HomeLayers | null>(() => loaded?.homeLayers ?? null);
+  useEffect(() => {
+    if (layers) return;
+    let mounted = true;
+    void homeLayers().then((next) => mounted && setLayers(next));
+    return () => {
+      mounted = false;
+    };
+  }, [layers]);
+  return layers;
+}
 
 /**
  * The stack is loaded only in the tab that holds the databases: a second tab,
@@ -25,7 +53,11 @@ function loadNavigator(): Promise<NavigatorModule> {
   loading ??= databasesClaim
     .then((owned) => (owned ? import('./home_stack_chunk') : new Promise<never>(() => undefined)))
     .then(
-      (module) => (loaded = module),
+      (module) => {
+        loaded = module;
+        arrived(module);
+        return module;
+      },
       (error: unknown) => {
         loading = null;
         throw error;

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import createIconSet from '@expo/vector-icons/createIconSet';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { Glyph, loadIconFont } from './icon_font';
 import glyphs from './icon_glyphs.json';
 
 /**
@@ -14,23 +14,8 @@ export const GLYPHS: Readonly<typeof glyphs> = glyphs;
 
 export type IconName = keyof typeof GLYPHS;
 
-const FAMILY = 'material';
-
-/** A Material icon; the same font family as @expo/vector-icons' MaterialIcons, so the font loads once. */
-const Glyph = createIconSet(
-  GLYPHS,
-  FAMILY,
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
-
 /** Resolves once the icon font is in and its glyphs can be drawn (at once if it already is). */
-export function iconFontReady(): Promise<void> {
-  // In the browser expo-font answers a second caller at once once the font's
-  // @font-face rule is in the page, loaded or not: the page's own font set
-  // tells when the face itself has arrived.
-  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  return Glyph.loadFont().then(() => fonts?.load(`16px "${FAMILY}"`).then(() => undefined));
-}
+export const iconFontReady = (): Promise<void> => loadIconFont();
 
 interface IconProps {
   name: IconName;
