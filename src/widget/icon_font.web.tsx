@@ -13,33 +13,26 @@ export const FAMILY = 'material';
 /** In the browser the bundler gives a font's address for its require. */
 const FONT: string = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
-/** How long the font may take before its load counts as failed (as expo-font's own wait). */
-const LONGEST_LOAD_MS = 12000;
-
 let loading: Promise<void> | null = null;
 
-/** Adds the icon font's @font-face rule to the page, once, and resolves once the face has loaded. */
+/**
+ * Adds the icon font's @font-face rule to the page, once, and resolves once
+ * the face has loaded, however long that takes on a slow network. A load
+ * that fails is tried again by the next caller.
+ */
 export function loadIconFont(): Promise<void> {
-  loading ??= new Promise<void>((resolve, reject) => {
+  if (!loading) {
     const style = document.createElement('style');
     style.textContent = `@font-face{font-family:"${FAMILY}";src:url(${JSON.stringify(FONT)});font-display:auto}`;
     document.head.appendChild(style);
-    const timer = setTimeout(
-      () => reject(new Error(`the icon font did not load in ${LONGEST_LOAD_MS} ms`)),
-      LONGEST_LOAD_MS,
-    );
-    document.fonts.load(`16px "${FAMILY}"`).then(
-      (faces) => {
-        clearTimeout(timer);
-        if (faces.length > 0) resolve();
-        else reject(new Error('the icon font did not load'));
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+    loading = document.fonts.load(`16px "${FAMILY}"`).then((faces) => {
+      if (faces.length === 0) throw new Error('the icon font did not load');
+    });
+    loading.catch(() => {
+      style.remove();
+      loading = null;
+    });
+  }
   return loading;
 }
 
