@@ -200,6 +200,36 @@ describe('favourites', () => {
     const inChapter = await openJohn316(page);
     await visible(cardButton(inChapter, 'Adicionar aos favoritos'));
   });
+
+  test('favourites whose reference and text arrive after their cards are laid out stand one under another', async () => {
+    const page = await browser.page();
+    await reloadToHome(page);
+    await openChapter(page, JOHN_3);
+    const marked = [1, 2, 3].map((verse) => verseReference('João', 3, verse));
+    for (const reference of marked) {
+      const card = verseCard(page, reference);
+      await cardButton(card, 'Adicionar aos favoritos').click();
+      await visible(cardButton(card, 'Remover dos favoritos'));
+    }
+    await backToHome(page, VERSE_LIST_BACK);
+    await menuCard(page, 'Versículos\nFavoritos').click();
+    await waitForVerseList(page, 'Lista Favoritos');
+
+    // Each card is first drawn with spinners in place of its reference and
+    // text: the list places the cards again once those grow them.
+    const cards = await cardsNow(page);
+    expect(cards.map((card) => card.reference)).toEqual(marked);
+    expect(cards.map((card) => card.text)).toEqual(marked.map(textOf));
+    for (let i = 1; i < cards.length; i++) {
+      expect(cards[i].top).toBeGreaterThanOrEqual(cards[i - 1].bottom);
+    }
+    await screenshot(page, 'favourites-three');
+
+    for (const reference of marked) {
+      await cardButton(verseCard(page, reference), 'Remover dos favoritos').click();
+      await gone(verseCard(page, reference));
+    }
+  });
 });
 
 describe('notes', () => {

@@ -1,3 +1,4 @@
+import { holdLinesWhile } from '../platform/log';
 import type { SqlValue } from '../platform/sqlite';
 
 /** One statement as a store ran it, for replaying it later. */
@@ -71,6 +72,9 @@ export const queryStats: QueryStats = {
 };
 
 (globalThis as { __lumeralQueryStats?: QueryStats }).__lumeralQueryStats = queryStats;
+
+// A page writes its log lines only while no store answer is awaited.
+holdLinesWhile(() => queryStats.issued !== queryStats.settled);
 
 /** Records one statement as it starts; call the returned function when its rows are in. */
 export function startStatement(database: string, sql: string, params: readonly SqlValue[]): () => void {

@@ -6,9 +6,11 @@ export type LogSink = (line: string) => void;
  * order: a console write is among the dearest steps of a keystroke or a
  * scrolled frame (more so with developer tools attached), and nobody reads
  * the console between an input and its frame. Where the page tells its idle
- * time, they are written then, a few milliseconds at a time, so that a
- * store's answer arriving meanwhile is not kept waiting behind a card's
- * worth of lines. An error line writes what waits before it first.
+ * time, they are written then, a few milliseconds at a time and never past
+ * the idle time's end (the next frame), so that a store's answer arriving
+ * meanwhile is not kept waiting behind a card's worth of lines; and not at
+ * all while the page waits for a store's answer (see holdLinesWhile). An
+ * error line writes what waits before it first.
  */
 const waiting: string[] = [];
 /** The longest one idle turn spends writing lines. */
@@ -21,10 +23,30 @@ function writeWaiting(): void {
 
 const clock = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
-/** Writes waiting lines until the slice is spent, and asks for another idle turn for the rest. */
-function writeSlice(): void {
-  const until = clock() + WRITE_SLICE_MS;
+/** While this answers true, an idle turn leaves the lines waiting. */
+let held: () => boolean = () => false;
+
+/**
+ * Keeps the lines waiting while `busy` answers true, such as while a store's
+ * answer is awaited: the answer is then handled as soon as it arrives, and
+ * the page draws it at the next frame. An idle turn that comes only when its
+ * timeout is over writes regardless.
+ */
+export function holdLinesWhile(busy: () => boolean): void {
+  held = busy;
+}
+
+/** Writes waiting lines until the slice or the idle time is spent, and asks for another idle turn for the rest. */
+function writeSlice(deadline?: IdleDeadline): void {
+  const late = !deadline || deadline.didTimeout;
+  if (!late && held()) {
+    whenIdle(writeSlice);
+    return;
+  }
+  const left = late ? WRITE_SLICE_MS : Math.min(WRITE_SLICE_MS, deadline.timeRemaining());
+  const until = clock() + left;
   let written = 0;
+  // At least one line a turn, so that the lines always get out.
   while (written < waiting.length) {
     console.log(waiting[written++]);
     if (clock() >= until) break;

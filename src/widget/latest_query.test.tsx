@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { WithdrawSignal } from '../helpers/store_database';
@@ -63,6 +63,27 @@ describe('latest query', () => {
     await act(async () => pending[1].resolve('latest'));
     await act(async () => pending[0].reject(new Error('overtaken and failed')));
     expect(shown()).toBe('latest');
+  });
+
+  test('asks within the commit that draws it, before the page can paint, for its own key', () => {
+    const { pending, query } = deferredQueries();
+    // Layout effects of a later sibling run after the card's own, in the same
+    // commit and before the browser may paint; passive effects come after.
+    const askedAtCommit: string[][] = [];
+    function AfterCard() {
+      useLayoutEffect(() => void askedAtCommit.push(pending.map((p) => p.key)));
+      return null;
+    }
+    const drawn = (verseKey: string) => (
+      <>
+        <Probe verseKey={verseKey} redraw={0} query={query} />
+        <AfterCard />
+      </>
+    );
+    const view = render(drawn('1'));
+    // A recycled cell given another verse asks for that verse, not the one it showed.
+    view.rerender(drawn('2'));
+    expect(askedAtCommit).toEqual([['1'], ['1', '2']]);
   });
 
   test('a recycled card given the same answer as the card before it shows that answer', async () => {

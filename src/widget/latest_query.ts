@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type DependencyList } from 'react';
+import { useLayoutEffect, useRef, useState, type DependencyList } from 'react';
 
 import type { WithdrawSignal } from '../helpers/store_database';
 import type { Redraws } from './redraws';
@@ -37,10 +37,14 @@ export function useLatestQuery<T>(
   // A redraw runs the query of the latest draw, which it does not cause, and
   // compares its answer with what is on screen without drawing the caller.
   const latest = useRef({ run, same, state });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { run, same, state };
   });
-  useEffect(() => {
+  // Asked within the commit that draws the caller, not in an effect after the
+  // page may have painted: a card built for a new row sends its look-ups
+  // before the frame that shows its spinners, and their answers can be drawn
+  // by the next one.
+  useLayoutEffect(() => {
     let overtaken = { aborted: false };
     const ask = () => {
       overtaken.aborted = true;
