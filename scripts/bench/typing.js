@@ -12,7 +12,7 @@
 // (or the paste) to the final result drawn.
 const path = require('path');
 
-const { launch, newProfile, openApp, removeProfile, typeKeys } = require('./browser');
+const { inNewProfile, openApp, typeKeys } = require('./browser');
 const { served } = require('./builds');
 const { openVerseList, settled, watchList } = require('./screens');
 const { cpuLabel, median, round, verdict } = require('./stats');
@@ -71,9 +71,8 @@ async function whole(browser, field, how) {
 }
 
 async function atRate(cpu) {
-  const profile = newProfile();
-  const browser = await launch(profile, { startText: 'Todos os Livros' });
-  try {
+  const failureShot = path.join(OUT, `typing-${cpu}x-failure.png`);
+  return inNewProfile({ startText: 'Todos os Livros', failureShot }, async (browser) => {
     await openApp(browser, await served('lumeral'));
     await openVerseList(browser.page);
     await browser.setCpu(cpu);
@@ -94,15 +93,7 @@ async function atRate(cpu) {
       }
     }
     return { keys, words };
-  } catch (error) {
-    await browser.page
-      .screenshot({ path: path.join(OUT, `typing-${cpu}x-failure.png`) })
-      .catch(() => undefined);
-    throw error;
-  } finally {
-    await browser.close();
-    removeProfile(profile);
-  }
+  });
 }
 
 async function run() {
