@@ -320,22 +320,24 @@ describe.each([onPhone ? phoneLayer() : standInLayer()])('on $name', (layer) => 
   beforeEach(() => startOn(layer));
 
   describe('banners', () => {
-    test('the home 300 × 250 banner is requested and drawn in its reserved box', async () => {
+    /** Starts the app with banners that load; resolves with the home's box once its 300 × 250 banner is drawn. */
+    async function homeBannerDrawn() {
       layer.bannersLoad('loaded');
       renderScreen(<LumeralRoot />);
       await screen.findByText('Lumeral');
       const box = screen.getByTestId('banner-geral');
       await waitFor(() => expect(layer.drawnBanners(box)).toEqual([{ width: 300, height: 250 }]));
+      return box;
+    }
+
+    test('the home 300 × 250 banner is requested and drawn in its reserved box', async () => {
+      const box = await homeBannerDrawn();
       expect(box).toHaveStyle({ width: 300, height: 250 });
       expect(layer.bannerRequests()).toBe(1);
     });
 
     test('the home 300 × 250 banner opened by the reader logs its opening and the return, and stays', async () => {
-      layer.bannersLoad('loaded');
-      renderScreen(<LumeralRoot />);
-      await screen.findByText('Lumeral');
-      const box = screen.getByTestId('banner-geral');
-      await waitFor(() => expect(layer.drawnBanners(box)).toEqual([{ width: 300, height: 250 }]));
+      const box = await homeBannerDrawn();
       layer.openBanner('medium-rectangle');
       await waitFor(() => expect(lines).toContain('ad opened...'));
       expect(lines).not.toContain('on ad closed');

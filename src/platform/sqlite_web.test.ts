@@ -229,13 +229,17 @@ async function waitUntil(condition: () => boolean) {
 describe('a download of a shipped file', () => {
   afterEach(() => jest.useRealTimers());
 
-  test('silent for 30 s is given up, its request aborted, and the next copy lands', async () => {
+  /** A first copy of the shipped file, started with its body arriving only as the test sends it. */
+  async function trickledCopy(assetKey: string, body: Uint8Array, table: string) {
     fakeTheWatchClock();
     const trickle = new Trickle();
-    const storage = new FakeStorage();
-    const page = openPage(storage, { ...SHIPPED, 'assets/dbbiblia.db': { body: BIBLE, trickle } });
-    const at = await page.pathOf('assets/dbbiblia.db');
-    const copy = outcomeOf(page.platform.copyAsset('assets/dbbiblia.db', at, 'versiculos'));
+    const page = openPage(new FakeStorage(), { ...SHIPPED, [assetKey]: { body, trickle } });
+    const at = await page.pathOf(assetKey);
+    return { trickle, page, at, copy: outcomeOf(page.platform.copyAsset(assetKey, at, table)) };
+  }
+
+  test('silent for 30 s is given up, its request aborted, and the next copy lands', async () => {
+    const { trickle, page, at, copy } = await trickledCopy('assets/dbbiblia.db', BIBLE, 'versiculos');
     trickle.send(16);
     await trickle.reading();
 
@@ -255,12 +259,7 @@ describe('a download of a shipped file', () => {
   });
 
   test('that goes on receiving is waited for, however long it takes in all', async () => {
-    fakeTheWatchClock();
-    const trickle = new Trickle();
-    const storage = new FakeStorage();
-    const page = openPage(storage, { ...SHIPPED, 'assets/dbMarcacoes.db': { body: NOTES, trickle } });
-    const at = await page.pathOf('assets/dbMarcacoes.db');
-    const copy = outcomeOf(page.platform.copyAsset('assets/dbMarcacoes.db', at, 'TBL_MARCACOES'));
+    const { trickle, page, at, copy } = await trickledCopy('assets/dbMarcacoes.db', NOTES, 'TBL_MARCACOES');
     // 300 KB in 64 KB chunks, 25 s apart: two minutes in all, never 30 s without a byte.
     for (let chunk = 0; chunk < Math.ceil(NOTES.length / (64 * 1024)); chunk++) {
       await trickle.reading();
