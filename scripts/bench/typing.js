@@ -5,8 +5,12 @@
 // Per keystroke: from the key's event to the first frame after every
 // statement it led to has settled and the cards show the new rows (no
 // spinner on screen), against the very statements of that keystroke
-// replayed on the app's open databases with nothing drawn; and how much of
-// the keystroke the SQLite worker was busy.
+// replayed on the app's open databases with nothing drawn, on the same
+// clock: started as far into a frame as the key came, until the first frame
+// after the last answer. The page can show nothing between frames, so only
+// that reference tells the app's own cost from the wait for the next frame;
+// the bare replay (to its last answer) is reported beside it. Also how much
+// of the keystroke the SQLite worker was busy.
 //
 // The whole word: typed at 40 ms a key, or pasted at once; from the last key
 // (or the paste) to the final result drawn.
@@ -15,6 +19,7 @@ const path = require('path');
 const { inNewProfile, openApp, typeKeys } = require('./browser');
 const { served } = require('./builds');
 const { openVerseList, settled, watchList } = require('./screens');
+const { expectedVerses } = require('./verses');
 const { cpuLabel, median, round, verdict } = require('./stats');
 
 const OUT = path.resolve(__dirname, '..', '..', 'bench-results');
@@ -28,6 +33,8 @@ const KEY_GAP_MS = 40;
 // has more room, as the worker it waits for is not slowed.
 const keystrokeLimit = (cpu) => (cpu === 1 ? 1.5 : 2);
 const TYPED_LIMIT = 1.25;
+// One frame at the browser's 60 Hz.
+const FRAME_MS = 1000 / 60;
 
 /** Empties the filter and waits for the whole list. */
 async function clear(page, field) {
@@ -44,16 +51,24 @@ async function keystrokes(browser, field) {
   const out = [];
   for (let i = 0; i < WORD.length; i++) {
     const prefix = WORD.slice(0, i + 1);
+    const before = expectedVerses(WORD.slice(0, i)).refs;
+    const newRows = JSON.stringify(expectedVerses(prefix).refs) !== JSON.stringify(before);
     await watchList(browser.page, prefix);
     await typeKeys(browser.cdp, WORD[i], 0);
     const drawn = await settled(browser.page);
-    const replay = await browser.page.evaluate((times) => globalThis.__bench.replayRecorded(times), REPLAYS);
+    const replay = await browser.page.evaluate(
+      (args) => globalThis.__bench.replayRecorded(args.times, args.phase),
+      { times: REPLAYS, phase: drawn.phase },
+    );
     out.push({
       prefix,
+      newRows,
       start: drawn.start,
       at: drawn.at,
+      phase: drawn.phase,
       paintedMs: drawn.at - drawn.start,
       replayMs: median(replay.runs),
+      replayFrameMs: median(replay.toFrame),
       statements: replay.statements,
     });
   }
@@ -99,23 +114,46 @@ async function atRate(cpu) {
 async function run() {
   const keyRows = [];
   const wordRows = [];
+  const kindRows = [];
   const raw = {};
   for (const cpu of RATES) {
     const { keys, words } = await atRate(cpu);
     raw[cpu] = { keys, words };
     const painted = median(keys.map((k) => k.paintedMs));
     const replay = median(keys.map((k) => k.replayMs));
+    const replayFrame = median(keys.map((k) => k.replayFrameMs));
     keyRows.push({
       CPU: cpuLabel(cpu),
       keystrokes: keys.length,
       'statements (median)': median(keys.map((k) => k.statements)),
       'keystroke to painted ms': round(painted, 1),
+      'replayed to its frame ms': round(replayFrame, 1),
+      ratio: round(painted / replayFrame),
+      target: verdict(painted / replayFrame, keystrokeLimit(cpu), '×'),
       'replayed statements ms': round(replay, 1),
-      ratio: round(painted / replay),
-      target: verdict(painted / replay, keystrokeLimit(cpu), '×'),
+      'painted / replayed': round(painted / replay),
       'SQLite worker ms': round(median(keys.map((k) => k.workerMs)), 1),
       'worker share': `${round(100 * median(keys.map((k) => k.workerMs / k.paintedMs)), 1)}%`,
     });
+    for (const [kind, newRows] of [
+      ['the same rows', false],
+      ['new rows', true],
+    ]) {
+      const some = keys.filter((k) => k.newRows === newRows);
+      const paintedSome = median(some.map((k) => k.paintedMs));
+      kindRows.push({
+        CPU: cpuLabel(cpu),
+        'keystrokes that show': kind,
+        keystrokes: some.length,
+        'keystroke to painted ms': round(paintedSome, 1),
+        'replayed to its frame ms': round(median(some.map((k) => k.replayFrameMs)), 1),
+        'ratio (median of each)': round(median(some.map((k) => k.paintedMs / k.replayFrameMs))),
+        'frames over the replay (median)': round(
+          median(some.map((k) => (k.paintedMs - k.replayFrameMs) / FRAME_MS)),
+          1,
+        ),
+      });
+    }
     const typed = median(words.typed.map((w) => w.ms));
     const pasted = median(words.pasted.map((w) => w.ms));
     wordRows.push({
@@ -133,9 +171,14 @@ async function run() {
         `2c. Typing "${WORD}" into the verse list filter, per keystroke (medians of ${PASSES} passes)`,
         keyRows,
       ],
+      [
+        `2c, by kind: the keystrokes that keep the rows on screen and those that bring new ones (report)`,
+        kindRows,
+      ],
       [`2d. "${WORD}" typed or pasted: last key (or paste) to the final result drawn (medians)`, wordRows],
     ],
     keys: keyRows,
+    kinds: kindRows,
     words: wordRows,
     raw,
   };

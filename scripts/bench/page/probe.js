@@ -214,15 +214,22 @@
    * Watches for the first animation frame at which every statement issued
    * has settled, the wanted statement (if any) has run, and the list shows
    * the wanted rows; confirmed by `quiet` further frames with no new
-   * statement. Resolves with that frame's time; bench.pending holds it.
+   * statement. bench.pending resolves with that frame's time; the call itself
+   * resolves at the first frame it looks at.
    */
   bench.watch = function (options) {
     const quiet = options.quiet || 3;
     let candidate = null;
     let issuedThen = 0;
     let quietFrames = 0;
+    // When each frame began, for the phase of the input in its frame.
+    const frameStarts = [];
+    let firstFrame;
+    const watching = new Promise((resolve) => (firstFrame = resolve));
     const done = new Promise((resolve) => {
-      const frame = () => {
+      const frame = (stamp) => {
+        frameStarts.push(stamp);
+        firstFrame(true);
         const s = stats();
         const now = performance.now();
         const ok =
@@ -239,9 +246,12 @@
         } else if (++quietFrames >= quiet) {
           const cards = cardsOnScreen();
           const armed = bench.armed || { starts: [] };
+          const start = armed.starts[0];
+          const before = frameStarts.filter((f) => f <= start);
           resolve({
             at: candidate,
-            start: armed.starts[0],
+            start,
+            phase: before.length ? start - before[before.length - 1] : null,
             lastStart: armed.starts[armed.starts.length - 1],
             keystrokes: armed.starts.length,
             count: s.count,
@@ -269,17 +279,51 @@
         `last card bottom ${last && last.bottom} of ${cards.area.bottom}`
       );
     });
-    return true;
+    // Resolved at the watch's first frame, so that an input sent after it falls in a frame it saw begin.
+    return watching;
   };
 
-  /** Runs the statements recorded since bench.arm(true) again, `times` times; ms of each run. */
-  bench.replayRecorded = async function (times) {
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  /**
+   * One replay clocked as an input is: started `phase` ms into a frame (as
+   * the input came), with the frames looked at as while watching the list,
+   * until the first frame after the last answer; ms from the start to that
+   * frame. Nothing is drawn, so this is the least a keystroke that runs
+   * these statements can take to reach the screen at that phase.
+   */
+  async function replayToFrame(s, statements, phase) {
+    const frameStart = await nextFrame();
+    while (performance.now() < frameStart + phase) {
+      // Waits out the phase; a timer could fire a millisecond or more late.
+    }
+    const start = performance.now();
+    let answered = false;
+    void s.replay(statements).finally(() => (answered = true));
+    for (;;) {
+      await nextFrame();
+      const at = performance.now();
+      if (answered) return at - start;
+      cardsOnScreen();
+    }
+  }
+
+  /**
+   * Runs the statements recorded since bench.arm(true) again, `times` times:
+   * ms of each run to its last answer, and (given the input's phase in its
+   * frame) ms of each to the first frame after it.
+   */
+  bench.replayRecorded = async function (times, phase) {
     const s = stats();
     const statements = s.recording || [];
     s.recording = null;
     const runs = [];
+    const toFrame = [];
     for (let i = 0; i < times; i++) runs.push(await s.replay(statements));
-    return { statements: statements.length, runs };
+    if (typeof phase === 'number') {
+      for (let i = 0; i < times; i++) toFrame.push(await replayToFrame(s, statements, phase));
+    }
+    return { statements: statements.length, runs, toFrame };
   };
 
   /**
