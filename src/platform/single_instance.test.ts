@@ -11,6 +11,18 @@ const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 function withNavigator(value: object | undefined) {
   Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
 }
+/** Who asked for a lock, by name, in the order asked. */
+let asked: string[] = [];
+let asker = '';
+const locks = (request: Request) => ({
+  locks: {
+    request: (name: string, options: object, callback: LockCallback) => {
+      asked.push(`${asker}: ${name}`);
+      return request(name, options, callback);
+    },
+  },
+});
+
 beforeEach(() => {
   asked = [];
 });
@@ -23,7 +35,8 @@ afterEach(() => {
 const PAGE_SCRIPT = (() => {
   const html = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
-  expect(scripts).toHaveLength(1);
+  if (scripts.length !== 1)
+    throw new Error(`public/index.html holds ${scripts.length} inline scripts, not 1`);
   return scripts[0];
 })();
 
@@ -46,18 +59,6 @@ function claim(pageScript: () => void): Promise<boolean> {
   asker = 'app';
   return claimSingleInstance();
 }
-
-/** Who asked for a lock, by name, in the order asked. */
-let asked: string[] = [];
-let asker = '';
-const locks = (request: Request) => ({
-  locks: {
-    request: (name: string, options: object, callback: LockCallback) => {
-      asked.push(`${asker}: ${name}`);
-      return request(name, options, callback);
-    },
-  },
-});
 
 describe.each(ways)('the one-tab claim of the web build, %s', (_way, pageScript, askedBy) => {
   test.each<[string, object | undefined, boolean, RegExp | null]>([
