@@ -16,7 +16,7 @@ interface Finding {
 /** Serious and critical findings of axe (WCAG 2.2 A and AA, and its best practices) on the page as it stands. */
 async function axeFindings(page: Page): Promise<Finding[]> {
   // Evaluated through the test driver rather than added as a script tag: the
-  // page's Content-Security-Policy allows no inline script.
+  // page's Content-Security-Policy allows no inline script but its own.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   // Runs in the page, as written: no async function or spread, which the
   // test build would turn into helpers the page does not have.

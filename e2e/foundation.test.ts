@@ -277,6 +277,39 @@ test('a reload and a browser restart on the same profile open the existing datab
   await visible(text(page, 'Gênesis'));
 });
 
+test('the claim on the databases is asked for once, by the page itself, before the start bundle runs', async () => {
+  // Alone in the browser, so that the claim is granted and the home drawn.
+  const page = await browser.context.newPage();
+  for (const other of browser.context.pages()) if (other !== page) await other.close();
+  await page.addInitScript(() => {
+    const asked: { name: unknown; parsing: boolean; by: string }[] = [];
+    (window as unknown as { claimsAsked: typeof asked }).claimsAsked = asked;
+    const request = LockManager.prototype.request;
+    LockManager.prototype.request = function (this: LockManager) {
+      const args = arguments as unknown as Parameters<typeof request>;
+      const script = document.currentScript as HTMLScriptElement | null;
+      asked.push({
+        name: args[0],
+        // The start bundle is deferred: it runs only once the page is read.
+        parsing: document.readyState === 'loading',
+        by: script === null ? 'no script' : script.src || 'the page’s inline script',
+      });
+      return request.apply(this, args);
+    } as typeof request;
+  });
+  try {
+    await page.goto(`${baseUrl()}/`);
+    await waitForHome(page);
+    await openBookList(page, 'Todos os\nLivros');
+    expect(await page.evaluate(() => (window as unknown as { claimsAsked: unknown }).claimsAsked)).toEqual([
+      { name: 'lumeral-databases', parsing: true, by: 'the page’s inline script' },
+    ]);
+  } finally {
+    await browser.context.newPage();
+    await page.close();
+  }
+});
+
 test('a second tab is turned away while the first one is open', async () => {
   const first = await browser.page();
   await openApp(first);

@@ -3,6 +3,8 @@
 // note, the lists; a reload answered by the service worker) draws no
 // violation report, in the page or on the console (where those of the SQLite
 // worker appear), and the watch does see one when something is blocked.
+import crypto from 'crypto';
+
 import type { Page } from 'playwright-core';
 
 import { Browser, baseUrl, visible, waitUntil } from './browser';
@@ -95,6 +97,21 @@ test('the app runs under its Content-Security-Policy without a violation', async
   expect(consoleReports()).toEqual([]);
   expect(browser.pageErrors).toEqual([]);
 }, 120_000);
+
+test('of inline scripts the policy allows only the page’s own, by the hash of its text as served', async () => {
+  const page = await browser.page();
+  const answer = await page.request.get(`${baseUrl()}/`);
+  const html = await answer.text();
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  expect(inline).toHaveLength(1);
+  const hash = `'sha256-${crypto.createHash('sha256').update(inline[0]).digest('base64')}'`;
+  const scriptSources = answer
+    .headers()
+    ['content-security-policy'].split(';')
+    .map((directive) => directive.trim().split(/\s+/))
+    .find(([name]) => name === 'script-src');
+  expect(scriptSources).toEqual(['script-src', "'self'", "'wasm-unsafe-eval'", hash]);
+});
 
 test('a blocked load is seen as a violation, in the page and on the console', async () => {
   const page = await browser.page();

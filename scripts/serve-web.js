@@ -6,7 +6,8 @@
 // database. Any other path is an address of the app and gets index.html,
 // even one with a malformed % escape (the app opens the home for it). Every response carries the
 // app's security headers (a Content-Security-Policy that lets the page reach
-// its configuration server, nosniff, no referrer); index.html and the
+// its configuration server and run its own inline script, by the hash of the
+// exported text, nosniff, no referrer); index.html and the
 // service worker are revalidated on every use, the hashed bundles kept.
 // Compressible files are sent in brotli or gzip, as the browser accepts:
 // the hashed ones from the copies made at export, the others compressed here.
@@ -17,6 +18,7 @@
 // startStaticServer from here to serve the same build in-process.
 'use strict';
 
+const crypto = require('crypto');
 const fs = require('fs');
 const http = require('http');
 const path = require('path');
@@ -42,12 +44,29 @@ function configOrigins(dir) {
   return addressesIn(dir, [shippedConfigUrl(), TEST_CONFIG_URL]).map((address) => new URL(address).origin);
 }
 
-/** The Content-Security-Policy the app runs under, with `connectOrigins` reachable by fetch. */
-function contentSecurityPolicy(connectOrigins) {
+/**
+ * The CSP sources of the inline scripts of an export's index.html, each by
+ * the hash of its text as exported (public/index.html's claim on the
+ * databases): that script runs, and no other inline one.
+ */
+function inlineScriptSources(dir) {
+  const file = path.join(dir, 'index.html');
+  if (!fs.existsSync(file)) return [];
+  const html = fs.readFileSync(file, 'utf8');
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)]
+    .filter(([, attributes = '']) => !/\ssrc\s*=/.test(attributes))
+    .map(([, , code]) => `'sha256-${crypto.createHash('sha256').update(code, 'utf8').digest('base64')}'`);
+}
+
+/**
+ * The Content-Security-Policy the app runs under, with `connectOrigins`
+ * reachable by fetch and the inline scripts of `scriptSources` allowed.
+ */
+function contentSecurityPolicy(connectOrigins, scriptSources = []) {
   return [
     "default-src 'self'",
     // expo-sqlite's worker compiles its wasm.
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptSources].join(' '),
     "worker-src 'self'",
     // react-native-web and expo-font write <style> elements.
     "style-src 'self' 'unsafe-inline'",
@@ -70,7 +89,10 @@ function headerRules(dir, { cacheHashed = true } = {}) {
     {
       source: '**',
       headers: [
-        { key: 'Content-Security-Policy', value: contentSecurityPolicy(configOrigins(dir)) },
+        {
+          key: 'Content-Security-Policy',
+          value: contentSecurityPolicy(configOrigins(dir), inlineScriptSources(dir)),
+        },
         { key: 'X-Content-Type-Options', value: 'nosniff' },
         { key: 'Referrer-Policy', value: 'no-referrer' },
         // index.html, sw.js and the other unhashed files: checked with the server on every use,
@@ -230,7 +252,7 @@ async function main() {
   process.on('SIGTERM', stop);
 }
 
-module.exports = { startStaticServer, contentSecurityPolicy, headerRules };
+module.exports = { startStaticServer, contentSecurityPolicy, headerRules, inlineScriptSources };
 
 if (require.main === module) {
   main();

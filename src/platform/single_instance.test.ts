@@ -1,3 +1,6 @@
+import fs from 'fs';
+import path from 'path';
+
 import { setLogSink } from './log';
 import { claimSingleInstance } from './single_instance.web';
 
@@ -8,13 +11,56 @@ const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 function withNavigator(value: object | undefined) {
   Object.defineProperty(globalThis, 'navigator', { value, configurable: true, writable: true });
 }
-afterEach(() => {
-  if (original) Object.defineProperty(globalThis, 'navigator', original);
+/** Who asked for a lock, by name, in the order asked. */
+let asked: string[] = [];
+let asker = '';
+const locks = (request: Request) => ({
+  locks: {
+    request: (name: string, options: object, callback: LockCallback) => {
+      asked.push(`${asker}: ${name}`);
+      return request(name, options, callback);
+    },
+  },
 });
 
-const locks = (request: Request) => ({ locks: { request } });
+beforeEach(() => {
+  asked = [];
+});
+afterEach(() => {
+  if (original) Object.defineProperty(globalThis, 'navigator', original);
+  delete (globalThis as { lumeralClaim?: unknown }).lumeralClaim;
+});
 
-describe('the one-tab claim of the web build', () => {
+/** The page's own script, which asks for the claim before the bundle arrives. */
+const PAGE_SCRIPT = (() => {
+  const html = fs.readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
+  if (scripts.length !== 1)
+    throw new Error(`public/index.html holds ${scripts.length} inline scripts, not 1`);
+  return scripts[0];
+})();
+
+/** The claim as the page makes it: by the page's script where it ran first, else by the app itself. */
+const ways: [string, () => void, string][] = [
+  ['asked by the app itself', () => undefined, 'app'],
+  [
+    'asked by the page’s script',
+    () => {
+      asker = 'page';
+      new Function('window', 'navigator', PAGE_SCRIPT)(globalThis, globalThis.navigator);
+    },
+    'page',
+  ],
+];
+
+/** Runs the page's script where the case has it, then the app's claim. */
+function claim(pageScript: () => void): Promise<boolean> {
+  pageScript();
+  asker = 'app';
+  return claimSingleInstance();
+}
+
+describe.each(ways)('the one-tab claim of the web build, %s', (_way, pageScript, askedBy) => {
   test.each<[string, object | undefined, boolean, RegExp | null]>([
     ['the lock is free', locks((_n, _o, callback) => Promise.resolve(callback({}))), true, null],
     ['another tab holds it', locks((_n, _o, callback) => Promise.resolve(callback(null))), false, null],
@@ -38,7 +84,10 @@ describe('the one-tab claim of the web build', () => {
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
     withNavigator(navigatorValue);
-    await expect(claimSingleInstance()).resolves.toBe(owned);
+    await expect(claim(pageScript)).resolves.toBe(owned);
+    // Asked once, by one side, under its name.
+    const requested = typeof (navigatorValue as Navigator | undefined)?.locks?.request === 'function';
+    expect(asked).toEqual(requested ? [`${askedBy}: lumeral-databases`] : []);
     if (line) expect(lines).toEqual([expect.stringMatching(line)]);
     else expect(lines).toEqual([]);
   });
@@ -51,7 +100,7 @@ describe('the one-tab claim of the web build', () => {
         return held;
       }),
     );
-    await claimSingleInstance();
+    await claim(pageScript);
     const settled = await Promise.race([
       held!.then(() => 'released'),
       new Promise((r) => setTimeout(r, 50, 'held')),
