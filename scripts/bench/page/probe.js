@@ -304,6 +304,8 @@
       await nextFrame();
       const at = performance.now();
       if (answered) return at - start;
+      // A statement that never answers fails the run rather than holding the bench for good.
+      if (at - start > 30000) throw new Error('a replayed statement never answered');
       cardsOnScreen();
     }
   }
