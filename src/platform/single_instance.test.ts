@@ -2,7 +2,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { setLogSink } from './log';
-import { claimSingleInstance } from './single_instance.web';
+import { CLAIM_WAIT_MS, claimSingleInstance } from './single_instance.web';
 
 type LockCallback = (lock: object | null) => unknown;
 type Request = (name: string, options: object, callback: LockCallback) => Promise<unknown>;
@@ -23,10 +23,30 @@ const locks = (request: Request) => ({
   },
 });
 
+/**
+ * Web Locks with the lock held elsewhere: a waiting request is granted once
+ * the holder lets go (`releasedAfterMs`, or never), or rejected when its
+ * signal aborts, as the browser does.
+ */
+const heldElsewhere = (releasedAfterMs: number | null) =>
+  locks(
+    (_n, options, callback) =>
+      new Promise((resolve, reject) => {
+        const { signal } = options as { signal?: AbortSignal };
+        const grant =
+          releasedAfterMs === null ? undefined : setTimeout(() => resolve(callback({})), releasedAfterMs);
+        signal?.addEventListener('abort', () => {
+          clearTimeout(grant);
+          reject(new DOMException('The request was aborted.', 'AbortError'));
+        });
+      }),
+  );
+
 beforeEach(() => {
   asked = [];
 });
 afterEach(() => {
+  jest.useRealTimers();
   if (original) Object.defineProperty(globalThis, 'navigator', original);
   delete (globalThis as { lumeralClaim?: unknown }).lumeralClaim;
 });
@@ -63,7 +83,8 @@ function claim(pageScript: () => void): Promise<boolean> {
 describe.each(ways)('the one-tab claim of the web build, %s', (_way, pageScript, askedBy) => {
   test.each<[string, object | undefined, boolean, RegExp | null]>([
     ['the lock is free', locks((_n, _o, callback) => Promise.resolve(callback({}))), true, null],
-    ['another tab holds it', locks((_n, _o, callback) => Promise.resolve(callback(null))), false, null],
+    ['another tab holds it', heldElsewhere(null), false, null],
+    ['a page going away lets it go within the wait', heldElsewhere(CLAIM_WAIT_MS - 100), true, null],
     ['no Web Locks at all', {}, true, /^Web Locks unavailable/],
     ['no request function', { locks: {} }, true, /^Web Locks unavailable/],
     [
@@ -84,7 +105,10 @@ describe.each(ways)('the one-tab claim of the web build, %s', (_way, pageScript,
     const lines: string[] = [];
     setLogSink((l) => lines.push(l));
     withNavigator(navigatorValue);
-    await expect(claim(pageScript)).resolves.toBe(owned);
+    jest.useFakeTimers();
+    const claimed = claim(pageScript);
+    await jest.advanceTimersByTimeAsync(CLAIM_WAIT_MS);
+    await expect(claimed).resolves.toBe(owned);
     // Asked once, by one side, under its name.
     const requested = typeof (navigatorValue as Navigator | undefined)?.locks?.request === 'function';
     expect(asked).toEqual(requested ? [`${askedBy}: lumeral-databases`] : []);

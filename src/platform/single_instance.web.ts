@@ -14,21 +14,34 @@ export type ClaimAnswer = { held: boolean } | { unavailable: true } | { refused:
  */
 const EARLY_ANSWER = 'lumeralClaim';
 
+/**
+ * How long the lock is waited for before the page takes itself for a second
+ * tab: a page going away (a reload, a tab just closed) can hold it a moment
+ * longer, and a busy machine makes that moment longer still.
+ */
+export const CLAIM_WAIT_MS = 2000;
+
 function askForClaim(): Promise<ClaimAnswer> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks || typeof locks.request !== 'function') return Promise.resolve({ unavailable: true });
   return new Promise((resolve) => {
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), CLAIM_WAIT_MS);
     let request: Promise<unknown>;
     try {
-      request = locks.request('lumeral-databases', { ifAvailable: true }, (lock) => {
-        resolve({ held: lock !== null });
+      request = locks.request('lumeral-databases', { signal: giveUp.signal }, () => {
+        clearTimeout(timer);
+        resolve({ held: true });
         // Keeping the callback pending keeps the lock until the page goes away.
-        return lock ? new Promise<void>(() => undefined) : undefined;
+        return new Promise<void>(() => undefined);
       });
     } catch (error) {
       request = Promise.reject(error);
     }
-    request.catch((error: unknown) => resolve({ refused: String(error) }));
+    request.catch((error: unknown) => {
+      clearTimeout(timer);
+      resolve(giveUp.signal.aborted ? { held: false } : { refused: String(error) });
+    });
   });
 }
 
