@@ -23,6 +23,30 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Text goes through widget/text, which sets the web build's font.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/widget/text.tsx',
+      'src/widget/text.web.tsx',
+      'src/widget/icon_font.web.tsx',
+      'src/**/*.test.*',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: "Import Text and TextInput from widget/text, which sets the web build's font.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build scripts, the browser test runner and tool configs run in Node.
     files: ['scripts/**/*.js', 'e2e/**/*.js', 'test/**/*.js', '*.config.js'],
     languageOptions: { globals: globals.node },

@@ -31,6 +31,8 @@ const oneOf = (list: string[]) => new RegExp(`^(${list.join('|')})$`);
 /** What the filter "jo" leaves of the whole Bible: Jó matches too, accents aside. */
 const JO_IN_ALL_BOOKS = ['Josué', 'Jó', 'Joel', 'Jonas', 'João', '1 João', '2 João', '3 João'];
 const PRIVACY_URL = 'https://example.com/privacidade';
+// The icon font's family, as src/widget/icon_font.web.tsx names it.
+const ICON_FAMILY = 'material';
 const SECOND_TAB_MESSAGE =
   'O Lumeral já está aberto em outra aba. Feche a outra aba e recarregue esta página.';
 
@@ -104,6 +106,26 @@ test('first visit: title bar, menu and the Bible database copied from the asset'
   expect(browser.pageErrors).toEqual([]);
 });
 
+/**
+ * The font families the page's text is set in: of each drawn element holding
+ * text of its own, and of each text field; the icons' glyphs are left out.
+ */
+async function textFonts(page: Page): Promise<string[]> {
+  return page.evaluate((iconFamily) => {
+    const families = new Set<string>();
+    for (const element of document.querySelectorAll('body *')) {
+      const own = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+      if ((!own && !field) || !element.checkVisibility()) continue;
+      const family = getComputedStyle(element).fontFamily;
+      if (family !== iconFamily) families.add(family);
+    }
+    return [...families];
+  }, ICON_FAMILY);
+}
+
 test('book list of all books: header, 66 books in order with their chapter counts, back to home', async () => {
   const page = await browser.page();
   await openApp(page);
@@ -119,6 +141,8 @@ test('book list of all books: header, 66 books in order with their chapter count
   await visible(genesis);
   await visible(chaptersButton(page, '(50) Capítulos'));
   await screenshot(page, 'book-list');
+  // The system's UI font by its own name, on the list, its filter and the home.
+  expect(await textFonts(page)).toEqual(['system-ui, sans-serif']);
 
   const listed = await collectBookList(page, ALL_NAMES);
   expect(listed.map((book) => book.name)).toEqual(ALL_NAMES);
@@ -130,6 +154,7 @@ test('book list of all books: header, 66 books in order with their chapter count
   await button(page, 'Voltar').click();
   await waitForHome(page);
   await gone(text(page, 'Lista Livros'));
+  expect(await textFonts(page)).toEqual(['system-ui, sans-serif']);
 });
 
 test('testament book lists and the filter', async () => {

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from './widget/text';
 
 import { ColorSlots } from './helpers/colors_helper';
 import { chapterParams, type HomeStackParamList } from './navigation/routes';

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './widget/text';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { holdLaunchScreen, releaseLaunchScreen } from './platform/launch_screen';

@@ -1,5 +1,6 @@
 import React, { memo, useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 import { READING_COLUMN } from './list_screen_frame';
 

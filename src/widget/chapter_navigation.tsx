@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 import type { DatabaseHelper } from '../helpers/db_helper_biblia';
 import { sameRows, type BookRow } from '../helpers/row';

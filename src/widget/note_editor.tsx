@@ -2,12 +2,11 @@ import React, { memo, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
-  TextInput,
   View,
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
+import { Text, TextInput } from './text';
 
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import { NO_NOTE } from '../helpers/db_helper_marcacoes';

@@ -1,5 +1,6 @@
 import React, { memo, useRef, useState } from 'react';
-import { Keyboard, Platform, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type TextStyle } from 'react-native';
+import { TextInput } from './text';
 
 import { Icon } from './icon';
 import { IconButton } from './icon_button';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from './text';
 
 /** The purple of Material's light theme, for text buttons on white. */
 export const TEXT_BUTTON_COLOR = '#6750A4';

@@ -2,12 +2,12 @@ import React, { memo, useEffect, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
+import { Text } from './text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { afterFirstPaint, firstPaintShown } from '../platform/first_paint';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 import { DIALOG_COLORS, ModalDialog } from './modal_dialog';
 import { TextButton } from './text_button';

@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 import { sameRows, type DbRow } from '../helpers/row';
 import type { WithdrawSignal } from '../helpers/store_database';

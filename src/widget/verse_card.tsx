@@ -1,5 +1,6 @@
 import React, { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './text';
 
 import { sameRow, type VerseRow } from '../helpers/row';
 import { cardStyle } from './card_style';
