@@ -15,9 +15,10 @@
 // install would do.
 'use strict';
 
-importScripts('%WORKBOX_DIR%/workbox-sw.js');
-// Explicit, so that a visit to localhost does not load the debug builds (left out of the export).
-workbox.setConfig({ debug: false, modulePathPrefix: '%WORKBOX_DIR%/' });
+// The production builds of the Workbox modules used below, written in here
+// in place of this line: one script to read when the browser starts the
+// worker for a navigation, rather than a loader and a module file each.
+/* %WORKBOX_RUNTIME% */
 
 const { core, precaching, routing } = workbox;
 

@@ -8,7 +8,7 @@ const crypto = require('crypto');
 const fs = require('fs');
 const os = require('os');
 const path = require('path');
-const { copyWorkboxLibraries, injectManifest } = require('workbox-build');
+const { injectManifest } = require('workbox-build');
 
 // Names that carry a hash of their content (Metro's bundles and assets): their URL is their revision.
 const { ENCODINGS, HASHED_NAME } = require('../lib/compression');
@@ -23,20 +23,35 @@ function integrityOf(file) {
   return `sha384-${crypto.createHash('sha384').update(fs.readFileSync(file)).digest('base64')}`;
 }
 
+// Workbox's modules that sw-source.js uses, each after those it takes. Each
+// production build sets its part of the global `workbox` (workbox.core, …).
+const WORKBOX_MODULES = ['workbox-core', 'workbox-routing', 'workbox-strategies', 'workbox-precaching'];
+const RUNTIME_MARK = '/* %WORKBOX_RUNTIME% */';
+
+/** The Workbox runtime as one script, from the production builds that workbox-build installs with it. */
+function workboxRuntime() {
+  const from = [path.dirname(require.resolve('workbox-build/package.json'))];
+  return WORKBOX_MODULES.map((name) => {
+    const dir = path.dirname(require.resolve(`${name}/package.json`, { paths: from }));
+    const file = path.join(dir, 'build', `${name}.prod.js`);
+    // The source maps are not in the export.
+    return fs.readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S*\s*$/, '\n');
+  }).join('');
+}
+
+/** The worker's source, with the Workbox runtime in it. */
+function workerSource() {
+  const source = fs.readFileSync(SOURCE, 'utf8');
+  if (!source.includes(RUNTIME_MARK)) throw new Error(`${SOURCE} lacks ${RUNTIME_MARK}`);
+  return source.replace(RUNTIME_MARK, () => workboxRuntime());
+}
+
 /**
- * Writes `outDir`/sw.js and the Workbox runtime it loads (a workbox-vX.Y.Z/
- * folder). Resolves to the precache list. Throws if a file of the export
- * would be left out of it.
+ * Writes `outDir`/sw.js. Resolves to the precache list. Throws if a file of
+ * the export would be left out of it.
  */
 async function writeServiceWorker(outDir) {
-  const workboxDir = await copyWorkboxLibraries(outDir);
-  // Only the production builds are loaded (see setConfig in sw-source.js).
-  for (const name of fs.readdirSync(path.join(outDir, workboxDir))) {
-    if (name !== 'workbox-sw.js' && !name.endsWith('.prod.js'))
-      fs.rmSync(path.join(outDir, workboxDir, name));
-  }
-
-  const source = fs.readFileSync(SOURCE, 'utf8').replaceAll('%WORKBOX_DIR%', `/${workboxDir}`);
+  const source = workerSource();
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'lumeral-sw-'));
   const swSrc = path.join(scratch, SW_FILE);
   fs.writeFileSync(swSrc, source);
@@ -47,11 +62,10 @@ async function writeServiceWorker(outDir) {
       swDest: path.join(outDir, SW_FILE),
       globDirectory: outDir,
       globPatterns: ['**/*'],
-      // The worker's own runtime is kept with the worker by the browser;
       // metadata.json is Expo's record of the export, which the app never loads;
       // the compressed copies are the same files again, which the server
       // sends in their place (the worker keeps what the browser decoded).
-      globIgnores: [`${workboxDir}/**`, 'metadata.json', ...ENCODINGS.map(({ suffix }) => `**/*${suffix}`)],
+      globIgnores: ['metadata.json', ...ENCODINGS.map(({ suffix }) => `**/*${suffix}`)],
       maximumFileSizeToCacheInBytes: MAX_FILE_BYTES,
       dontCacheBustURLsMatching: HASHED_NAME,
       manifestTransforms: [
