@@ -148,7 +148,14 @@ describe('the dependencies', () => {
   test('expo-doctor finds nothing wrong (the checks that need the network aside)', () => {
     const doctor = spawnSync(process.execPath, [require.resolve('expo-doctor/build/index.js')], {
       cwd: PROJECT_ROOT,
-      env: { ...process.env, EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1', EXPO_NO_TELEMETRY: '1' },
+      // Without the log level of an `npm run -s`: the npm that expo-doctor asks
+      // about the installed packages then fails for every one it does not find.
+      env: {
+        ...process.env,
+        npm_config_loglevel: undefined,
+        EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
       encoding: 'utf8',
       timeout: 120_000,
     });
