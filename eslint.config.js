@@ -23,11 +23,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    // Text goes through widget/text, which sets the web build's font.
+    // Text goes through widget/text and widget/text_input, which set the web build's font.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
-      'src/widget/text.tsx',
-      'src/widget/text.web.tsx',
+      'src/widget/text.*',
+      'src/widget/text_input.*',
       'src/widget/icon_font.web.tsx',
       'src/**/*.test.*',
     ],
@@ -39,7 +39,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: "Import Text and TextInput from widget/text, which sets the web build's font.",
+              message:
+                "Import Text from widget/text and TextInput from widget/text_input, which set the web build's font.",
             },
           ],
         },

@@ -6,7 +6,8 @@ import {
   type NativeSyntheticEvent,
   type TextInputContentSizeChangeEventData,
 } from 'react-native';
-import { Text, TextInput } from './text';
+import { Text } from './text';
+import { TextInput } from './text_input';
 
 import type { DatabaseHelperMarcacoes } from '../helpers/db_helper_marcacoes';
 import { NO_NOTE } from '../helpers/db_helper_marcacoes';

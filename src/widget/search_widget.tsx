@@ -1,6 +1,6 @@
 import React, { memo, useRef, useState } from 'react';
 import { Keyboard, Platform, StyleSheet, View, type TextStyle } from 'react-native';
-import { TextInput } from './text';
+import { TextInput } from './text_input';
 
 import { Icon } from './icon';
 import { IconButton } from './icon_button';

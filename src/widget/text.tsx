@@ -1,3 +1,3 @@
-// The app's text components. On the phone they are React Native's own; the
-// web build names its font (text.web.tsx).
-export { Text, TextInput } from 'react-native';
+// The app's text. On the phone it is React Native's own; the web build names
+// its font (text.web.tsx). Text fields are in text_input.
+export { Text } from 'react-native';
