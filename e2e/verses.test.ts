@@ -119,8 +119,18 @@ async function reloadToHome(page: Page): Promise<void> {
   await waitForHome(page);
 }
 
-/** Snapshot of the cards of the top screen, failing if none is rendered. */
+/**
+ * Snapshot of the cards of the top screen once their states have come (no
+ * spinner left on a card: every look-up here answers, however slowly on a
+ * busy machine), failing if none is rendered.
+ */
 async function cardsNow(page: Page): Promise<CardView[]> {
+  const spinners = verseCards(page).locator('[role="progressbar"]').filter({ visible: true });
+  await waitUntil(
+    async () => (await spinners.count()) === 0,
+    20_000,
+    () => 'the verse cards still show spinners in place of their buttons',
+  );
   const snap = await settledCards(page);
   if (snap.cards.length === 0) throw new Error('no verse card is rendered');
   return snap.cards;
