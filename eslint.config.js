@@ -53,7 +53,7 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    // The web build's service worker source, with the Workbox runtime it loads.
+    // The web build's service worker source, with the Workbox runtime written into it.
     files: ['scripts/offline/sw-source.js'],
     languageOptions: { globals: { ...globals.serviceworker, workbox: 'readonly' } },
   },

@@ -21,6 +21,7 @@ import {
   openChapter,
   scrollToVerse,
   settledCards,
+  waitForCardStates,
   text,
   verseCard,
   verseReference,
@@ -691,6 +692,7 @@ test('a favourite, a 5,000-character note and a read mark survive closing the br
     await backToHome(page, ['Lista Favoritos']);
     await menuCard(page, 'Versículos\ncom Anotações').click();
     await waitForVerseList(page, 'Vers.Anotações');
+    await waitForCardStates(page);
     const annotated = (await settledCards(page)).cards;
     expect(annotated.map((entry) => entry.reference)).toEqual([JOHN_3_16]);
     expect(annotated[0].text).toContain(textOf(JOHN_3_16));

@@ -23,7 +23,7 @@ const COMPRESSED_COPY = /\.(br|gz)$/;
 
 /**
  * Every file of an export the service worker is to precache (all but itself,
- * its runtime, metadata.json and the compressed copies).
+ * metadata.json and the compressed copies).
  */
 export function exportFiles(dir: string): string[] {
   const walk = (sub: string): string[] =>
@@ -32,13 +32,7 @@ export function exportFiles(dir: string): string[] {
       return entry.isDirectory() ? walk(relative) : [relative];
     });
   return walk('')
-    .filter(
-      (file) =>
-        file !== SW_FILE &&
-        file !== 'metadata.json' &&
-        !file.startsWith('workbox-v') &&
-        !COMPRESSED_COPY.test(file),
-    )
+    .filter((file) => file !== SW_FILE && file !== 'metadata.json' && !COMPRESSED_COPY.test(file))
     .sort();
 }
 
@@ -49,7 +43,7 @@ export async function labelledExport(source: string, dest: string, label: string
     recursive: true,
     filter: (file) => {
       const name = path.relative(source, file);
-      return name !== SW_FILE && !name.startsWith('workbox-v');
+      return name !== SW_FILE;
     },
   });
   const bundles = path.join(dest, BUNDLES);

@@ -218,6 +218,20 @@ export function verseCards(page: Page): Locator {
   return page.locator(VERSE_CARD).filter({ visible: true });
 }
 
+/**
+ * Waits until no rendered card shows a spinner in place of its buttons: their
+ * states have come (on a busy machine the look-ups can take a while). Only
+ * where every look-up answers; a failed one keeps its spinner.
+ */
+export async function waitForCardStates(page: Page, timeout = 20_000): Promise<void> {
+  const spinners = verseCards(page).locator('[role="progressbar"]').filter({ visible: true });
+  await waitUntil(
+    async () => (await spinners.count()) === 0,
+    timeout,
+    () => 'the verse cards still show spinners in place of their buttons',
+  );
+}
+
 /** The rendered card whose reference line is `reference` (none until the list renders it). */
 export function verseCard(page: Page, reference: string): Locator {
   return verseCards(page).filter({ has: page.getByText(reference, { exact: true }) });

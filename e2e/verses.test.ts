@@ -22,6 +22,7 @@ import {
   verseCard,
   verseCards,
   verseReference,
+  waitForCardStates,
   waitForHome,
   waitForVerseList,
   type CardView,
@@ -125,12 +126,7 @@ async function reloadToHome(page: Page): Promise<void> {
  * busy machine), failing if none is rendered.
  */
 async function cardsNow(page: Page): Promise<CardView[]> {
-  const spinners = verseCards(page).locator('[role="progressbar"]').filter({ visible: true });
-  await waitUntil(
-    async () => (await spinners.count()) === 0,
-    20_000,
-    () => 'the verse cards still show spinners in place of their buttons',
-  );
+  await waitForCardStates(page);
   const snap = await settledCards(page);
   if (snap.cards.length === 0) throw new Error('no verse card is rendered');
   return snap.cards;
