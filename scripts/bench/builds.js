@@ -6,6 +6,7 @@ const fs = require('fs');
 const path = require('path');
 
 const { exportApp } = require('../export');
+const { writeServiceWorker } = require('../offline/write-service-worker');
 const { startStaticServer } = require('../serve-web');
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -30,14 +31,43 @@ function build(app, platform) {
   return built.get(name);
 }
 
+// Registered as the app registers its worker: once the page has loaded.
+const REGISTER_WORKER =
+  '<script>addEventListener("load",()=>navigator.serviceWorker.register("/sw.js",' +
+  '{scope:"/",updateViaCache:"none"}))</script>';
+
 /**
- * The address where the web export of an app is served, started on first
+ * The blank app's web export with the app's service worker in it, so that a
+ * launch pays what the worker costs without the app's own work: the
+ * registration is written into its page before the worker, whose precache
+ * list holds each file's hash.
+ */
+async function buildBlankOffline() {
+  const name = 'blank-offline-web';
+  if (!built.has(name)) {
+    const dir = path.join(OUT, name);
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.cpSync(build('blank', 'web'), dir, { recursive: true });
+    const page = path.join(dir, 'index.html');
+    const html = fs.readFileSync(page, 'utf8');
+    if (!html.includes('</body>')) throw new Error(`${page} has no </body>`);
+    fs.writeFileSync(page, html.replace('</body>', `${REGISTER_WORKER}</body>`));
+    await writeServiceWorker(dir);
+    built.set(name, dir);
+  }
+  return built.get(name);
+}
+
+/**
+ * The address where the web export of an app ("lumeral", "blank" or
+ * "blank-offline") is served, started on first
  * use; its hashed files are cacheable, so a later launch on the same profile
  * runs from the browser's caches (and V8's code cache) as it would online.
  */
 async function served(app) {
   if (!servers.has(app)) {
-    servers.set(app, await startStaticServer({ dir: build(app, 'web'), port: 0, cacheHashed: true }));
+    const dir = app === 'blank-offline' ? await buildBlankOffline() : build(app, 'web');
+    servers.set(app, await startStaticServer({ dir, port: 0, cacheHashed: true }));
   }
   return servers.get(app).url;
 }
