@@ -36,19 +36,40 @@ function exactPath(pathname) {
   return pathname.replace(/[\\:*?+(){}]/g, '\\$&');
 }
 
-// Files whose name carries their hash (the bundles, the SQLite wasm, the
-// fonts and databases) are read by the browser straight from the precache,
+/**
+ * The rules for the files whose name carries their hash (the bundles, the
+ * SQLite wasm, the fonts and databases): one pattern for a folder (the
+ * path's first part) that holds only such files, the file's own path where a
+ * folder also holds others. The browser checks every request against these
+ * rules, the navigation first, before this worker has run: a rule per file
+ * made that check about 3 ms of each navigation.
+ */
+function hashedFileRules() {
+  const files = MANIFEST.map((entry) => ({
+    pathname: new URL(entry.url, self.location.href).pathname,
+    hashed: !entry.revision,
+  }));
+  const folderOf = (pathname) => /^\/[^/]+\//.exec(pathname)?.[0] ?? null;
+  const mixed = new Set(files.filter((file) => !file.hashed).map((file) => folderOf(file.pathname)));
+  const patterns = new Set();
+  for (const { pathname, hashed } of files) {
+    if (!hashed) continue;
+    const folder = folderOf(pathname);
+    patterns.add(folder && !mixed.has(folder) ? `${exactPath(folder)}*` : exactPath(pathname));
+  }
+  return [...patterns].map((pathname) => ({ urlPattern: { pathname }, requestMethod: 'GET' }));
+}
+
+// The hashed files are read by the browser straight from the precache,
 // without starting this worker or waiting on it: at start-up the page's
 // scripts then load as soon as the page asks for them. Their cache key is
-// their URL; one missing from the cache is fetched from the network, as the
-// routes below would. Navigations and the other files keep to those routes,
-// for the hand-over and the precache check.
+// their URL; one missing from the cache (or another export's, under one of
+// the folders) is fetched from the network, as the routes below would.
+// Navigations and the other files keep to those routes, for the hand-over
+// and the precache check.
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
-  const hashed = MANIFEST.filter((entry) => !entry.revision).map((entry) => ({
-    urlPattern: { pathname: exactPath(new URL(entry.url, self.location.href).pathname) },
-    requestMethod: 'GET',
-  }));
+  const hashed = hashedFileRules();
   if (hashed.length === 0) return;
   // Called while the event is dispatched, as the browser requires. One that
   // refuses the rules still has every file through the routes below.
