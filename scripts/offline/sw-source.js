@@ -41,8 +41,8 @@ function exactPath(pathname) {
  * SQLite wasm, the fonts and databases): one pattern for a folder (the
  * path's first part) that holds only such files, the file's own path where a
  * folder also holds others. The browser checks every request against these
- * rules, the navigation first, before this worker has run: a rule per file
- * made that check about 3 ms of each navigation.
+ * rules, the navigation first, before it starts this worker: with a rule per
+ * file, a warm launch's navigation reached the worker about 3 ms later.
  */
 function hashedFileRules() {
   const files = MANIFEST.map((entry) => ({
