@@ -60,9 +60,9 @@ async function buildBlankOffline() {
 
 /**
  * The address where the web export of an app ("lumeral", "blank" or
- * "blank-offline") is served, started on first
- * use; its hashed files are cacheable, so a later launch on the same profile
- * runs from the browser's caches (and V8's code cache) as it would online.
+ * "blank-offline") is served, started on first use; its hashed files are
+ * cacheable, so a later launch on the same profile runs from the browser's
+ * caches (and V8's code cache) as it would online.
  */
 async function served(app) {
   if (!servers.has(app)) {
