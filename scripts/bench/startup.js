@@ -81,22 +81,21 @@ async function run() {
         ratio: round(lumeral / blank),
         target: verdict(lumeral / blank, LIMIT, '×'),
       });
+      // Only warm: on a first launch the worker is not yet installed and serves nothing.
+      if (launchKind !== 'warm') continue;
+      const blankWorker = median(times[cpu]['blank + worker'].warm);
+      withWorker.push({
+        CPU: cpuLabel(cpu),
+        launch: launchKind,
+        'Lumeral ms': round(lumeral, 0),
+        'blank + worker ms': round(blankWorker, 0),
+        'blank ms': round(blank, 0),
+        'Lumeral / blank + worker': round(lumeral / blankWorker),
+        'app target': verdict(lumeral / blankWorker, LIMIT, '×'),
+        'blank + worker / blank': round(blankWorker / blank),
+        'worker target': verdict(blankWorker / blank, LIMIT, '×'),
+      });
     }
-    // Only warm: on a first launch the worker is not yet installed and serves nothing.
-    const lumeral = median(times[cpu].Lumeral.warm);
-    const blankWorker = median(times[cpu]['blank + worker'].warm);
-    const blank = median(times[cpu].blank.warm);
-    withWorker.push({
-      CPU: cpuLabel(cpu),
-      launch: 'warm',
-      'Lumeral ms': round(lumeral, 0),
-      'blank + worker ms': round(blankWorker, 0),
-      'blank ms': round(blank, 0),
-      'Lumeral / blank + worker': round(lumeral / blankWorker),
-      'app target': verdict(lumeral / blankWorker, LIMIT, '×'),
-      'blank + worker / blank': round(blankWorker / blank),
-      'worker target': verdict(blankWorker / blank, LIMIT, '×'),
-    });
   }
   return {
     tables: [
